@@ -1,0 +1,58 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment so that no address or key lives in
+// the source. Empty values in the sandbox profile mean "the sandbox server that
+// serves the web app" (see src/config.ts).
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+const profile = env('TIDORA_PROFILE', 'sandbox');
+
+const config: ExpoConfig = {
+  name: 'Tidora',
+  slug: 'tidora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'tidora',
+  backgroundColor: '#183257',
+  ios: { bundleIdentifier: 'app.tidora.customer', supportsTablet: true },
+  android: { package: 'app.tidora.customer' },
+  web: { bundler: 'metro', output: 'single', name: 'Tidora' },
+  plugins: ['expo-secure-store', 'expo-font'],
+  extra: {
+    profile,
+    sandboxOrigin: env('TIDORA_SANDBOX_ORIGIN', 'http://127.0.0.1:8080'),
+    apiBaseUrl: env('TIDORA_API_BASE_URL'),
+    clientKey: env('TIDORA_CLIENT_KEY', profile === 'sandbox' ? '5a1d0b7c3e9f4a6b8c2d7e1f0a3b5c9d' : ''),
+    websiteUrl: env('TIDORA_WEBSITE_URL'),
+    storeUrl: env('TIDORA_STORE_URL', profile === 'sandbox' ? '/sandbox-pages/store' : ''),
+    images: {
+      serviceTile: env('TIDORA_IMAGE_SERVICE_TILE', '/static/images/service_tile.jpg'),
+      detailingTile: env('TIDORA_IMAGE_DETAILING_TILE', '/static/images/detailing_tile.jpg'),
+      signupPanel: env('TIDORA_IMAGE_SIGNUP_PANEL', '/static/images/signup_panel.jpg'),
+      whatsIncluded: env('TIDORA_IMAGE_WHATS_INCLUDED', '/static/images/whats_included.jpg'),
+      emptyBookings: env('TIDORA_IMAGE_EMPTY_BOOKINGS', '/static/images/empty_bookings.jpg'),
+    },
+    payment: {
+      publishableKey: env('TIDORA_STRIPE_PUBLISHABLE_KEY'),
+      merchantDisplayName: env('TIDORA_MERCHANT_DISPLAY_NAME', 'kivoautocare.example'),
+      merchantCountryCode: env('TIDORA_MERCHANT_COUNTRY_CODE', 'CA'),
+    },
+    mapsKey: env('TIDORA_MAPS_KEY'),
+    placesKey: env('TIDORA_PLACES_KEY'),
+    placesBaseUrl: env('TIDORA_PLACES_BASE_URL'),
+    directionsBaseUrl: env('TIDORA_DIRECTIONS_BASE_URL'),
+    firebase: {
+      apiKey: env('TIDORA_FIREBASE_API_KEY', profile === 'sandbox' ? 'sandbox-api-key' : ''),
+      authDomain: env('TIDORA_FIREBASE_AUTH_DOMAIN'),
+      projectId: env('TIDORA_FIREBASE_PROJECT_ID', profile === 'sandbox' ? 'tidora-sandbox' : ''),
+      storageBucket: env('TIDORA_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: env('TIDORA_FIREBASE_MESSAGING_SENDER_ID'),
+      appId: env('TIDORA_FIREBASE_APP_ID', profile === 'sandbox' ? 'sandbox-app-id' : ''),
+      authEmulatorUrl: env('TIDORA_FIREBASE_AUTH_EMULATOR_URL'),
+      functionsRegion: env('TIDORA_FIREBASE_FUNCTIONS_REGION', 'us-central1'),
+    },
+  },
+};
+
+export default config;
