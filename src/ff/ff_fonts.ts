@@ -49,3 +49,9 @@ export const fontFiles: Record<string, number> = {
   Roboto_500Medium: require('@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf'),
   Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
 };
+
+/** Loads every shipped font file; the root awaits this before the first screen shows. */
+export async function loadAppFonts(): Promise<void> {
+  const { loadAsync } = await import('expo-font');
+  await loadAsync(fontFiles);
+}
