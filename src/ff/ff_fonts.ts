@@ -1,3 +1,5 @@
+import { loadAsync } from 'expo-font';
+
 /**
  * The typefaces the app ships. Each weight is its own font file, registered
  * under its own family name ("Outfit_600SemiBold"), because Android picks no
@@ -52,6 +54,5 @@ export const fontFiles: Record<string, number> = {
 
 /** Loads every shipped font file; the root awaits this before the first screen shows. */
 export async function loadAppFonts(): Promise<void> {
-  const { loadAsync } = await import('expo-font');
   await loadAsync(fontFiles);
 }
