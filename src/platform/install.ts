@@ -1,0 +1,14 @@
+import { settings } from '@/config';
+import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
+import { setPorts } from '@/platform/registry';
+import { secureStore } from '@/platform/secure_store/secure_store';
+
+/**
+ * Fills the port registry for the build profile. Called once by start-up,
+ * before anything reads a port. The storage ports are the same in every
+ * profile; the bundler picks the web or device variant of each.
+ */
+export function installPlatformPorts(profile = settings.profile): void {
+  setPorts({ preferences: asyncStoragePreferences, secureStore });
+  void profile;
+}
