@@ -14,6 +14,18 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              message: 'Bind text fields through FFTextField (src/ff/ff_text_field.tsx).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

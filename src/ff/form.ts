@@ -1,0 +1,137 @@
+type Listener = () => void;
+
+/** What a focus node needs of a text input. */
+export interface Focusable {
+  focus(): void;
+  blur(): void;
+}
+
+/** Listener bookkeeping shared by the form building blocks. */
+class Notifier {
+  private listeners = new Set<Listener>();
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export interface TextSelection {
+  start: number;
+  end: number;
+}
+
+/** The text of one field, its selection, and who listens to changes. */
+export class TextController extends Notifier {
+  private _text: string;
+  selection: TextSelection;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+    this.selection = { start: text.length, end: text.length };
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** Setting the text puts the cursor at its end and notifies when it changed. */
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.selection = { start: value.length, end: value.length };
+    this.notify();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** The text of an optional controller: its text, or "" when there is none. */
+export const controllerText = (c: TextController | null | undefined): string => c?.text ?? '';
+
+/** A focus target: a text field attaches its input to it; the page's unfocus node has none. */
+export class FocusNode extends Notifier {
+  private input: Focusable | null = null;
+  private _hasFocus = false;
+
+  attach(input: Focusable | null): void {
+    this.input = input;
+  }
+
+  /** Whether a field is attached that can take the focus. */
+  get canRequestFocus(): boolean {
+    return this.input !== null;
+  }
+
+  get hasFocus(): boolean {
+    return this._hasFocus;
+  }
+
+  /** Called by the bound field when its focus changes. */
+  setFocused(focused: boolean): void {
+    if (focused === this._hasFocus) return;
+    this._hasFocus = focused;
+    this.notify();
+  }
+
+  requestFocus(): void {
+    this.input?.focus();
+  }
+
+  unfocus(): void {
+    this.input?.blur();
+  }
+
+  override dispose(): void {
+    this.input = null;
+    super.dispose();
+  }
+}
+
+export type Validator = (value: string) => string | null | undefined;
+
+interface FieldEntry {
+  validate(): string | null;
+  showMessage(message: string | null): void;
+}
+
+/**
+ * The key of one form. Fields register their validators; messages appear only
+ * after `validate()` runs (the submit action calls it) and then stay until the
+ * next `validate()` or `reset()`.
+ */
+export class FormKey {
+  private fields = new Map<string, FieldEntry>();
+
+  register(id: string, field: FieldEntry): () => void {
+    this.fields.set(id, field);
+    return () => {
+      if (this.fields.get(id) === field) this.fields.delete(id);
+    };
+  }
+
+  /** Runs every validator, shows each field's message, and tells whether all passed. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields.values()) {
+      const message = field.validate();
+      field.showMessage(message);
+      if (message !== null) valid = false;
+    }
+    return valid;
+  }
+
+  reset(): void {
+    for (const field of this.fields.values()) field.showMessage(null);
+  }
+}
