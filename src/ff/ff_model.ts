@@ -15,8 +15,9 @@ export abstract class FFModel<Context = unknown> {
   /** Where the focus goes when the page's background is tapped. */
   readonly unfocusNode = new FocusNode();
 
-  private rebuild: (() => void) | undefined;
-  private disposed = false;
+  // Truly private, so that a subclass's own fields can never clash with them.
+  #rebuild: (() => void) | undefined;
+  #disposed = false;
 
   /** The model's own start-up, run once. */
   initState(_context: Context): void {}
@@ -31,9 +32,9 @@ export abstract class FFModel<Context = unknown> {
   }
 
   maybeDispose(): void {
-    if (!this.disposeWithPage || this.disposed) return;
-    this.disposed = true;
-    this.rebuild = undefined;
+    if (!this.disposeWithPage || this.#disposed) return;
+    this.#disposed = true;
+    this.#rebuild = undefined;
     this.unfocusNode.dispose();
     this.dispose();
   }
@@ -41,16 +42,16 @@ export abstract class FFModel<Context = unknown> {
   /** Runs `fn`, then redraws the page if it is still on screen. */
   safeSetState(fn?: () => void): void {
     fn?.();
-    this.rebuild?.();
+    this.#rebuild?.();
   }
 
   get isMounted(): boolean {
-    return this.rebuild !== undefined;
+    return this.#rebuild !== undefined;
   }
 
   /** @internal bound by `useModel` */
   bindRebuild(rebuild: (() => void) | undefined): void {
-    if (!this.disposed) this.rebuild = rebuild;
+    if (!this.#disposed) this.#rebuild = rebuild;
   }
 }
 

@@ -1,4 +1,5 @@
 import { settings } from '@/config';
+import { linkLauncher } from '@/platform/link_launcher/link_launcher';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { setPorts } from '@/platform/registry';
 import { secureStore } from '@/platform/secure_store/secure_store';
@@ -9,6 +10,6 @@ import { secureStore } from '@/platform/secure_store/secure_store';
  * profile; the bundler picks the web or device variant of each.
  */
 export function installPlatformPorts(profile = settings.profile): void {
-  setPorts({ preferences: asyncStoragePreferences, secureStore });
+  setPorts({ preferences: asyncStoragePreferences, secureStore, linkLauncher });
   void profile;
 }

@@ -1,0 +1,93 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { FFTheme } from '@/ff/ff_theme';
+
+export interface SnackbarOptions {
+  backgroundColor?: string;
+  textColor?: string;
+  durationMs?: number;
+  testID?: string;
+}
+
+export interface Snackbar extends SnackbarOptions {
+  id: number;
+  content: ReactNode;
+}
+
+type Listener = (bar: Snackbar | null) => void;
+
+/** The one snack-bar queue of the app: a new bar hides the one showing. */
+class SnackbarController {
+  private current: Snackbar | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+
+  show(content: ReactNode, options: SnackbarOptions = {}): void {
+    this.hide();
+    const bar: Snackbar = { id: this.nextId++, content, ...options };
+    this.current = bar;
+    this.timer = setTimeout(() => {
+      if (this.current?.id === bar.id) this.hide();
+    }, options.durationMs ?? 4000);
+    this.emit();
+  }
+
+  hide(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.current === null) return;
+    this.current = null;
+    this.emit();
+  }
+
+  get showing(): Snackbar | null {
+    return this.current;
+  }
+
+  subscribe(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private emit() {
+    for (const l of [...this.listeners]) l(this.current);
+  }
+}
+
+export const snackbars = new SnackbarController();
+
+/** Mounted once at the root; draws the bar that is showing at the bottom of the screen. */
+export function SnackbarHost() {
+  const [bar, setBar] = useState<Snackbar | null>(snackbars.showing);
+  useEffect(() => snackbars.subscribe(setBar), []);
+  if (!bar) return null;
+  const theme = FFTheme.of();
+  return (
+    <View
+      pointerEvents="box-none"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 }}
+    >
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID={bar.testID ?? 'snackbar'}
+        style={{
+          backgroundColor: bar.backgroundColor ?? '#323232',
+          borderRadius: 4,
+          paddingHorizontal: 16,
+          paddingVertical: 14,
+          minHeight: 48,
+          justifyContent: 'center',
+        }}
+      >
+        {typeof bar.content === 'string' ? (
+          <Text style={[theme.bodyMedium.style, { color: bar.textColor ?? theme.info }]}>{bar.content}</Text>
+        ) : (
+          bar.content
+        )}
+      </View>
+    </View>
+  );
+}
