@@ -8,12 +8,14 @@ import { FormKey, TextController } from '@/ff/form';
 
 class CounterModel extends FFModel {
   static built = 0;
+  static last: CounterModel | undefined;
   started = 0;
   disposed = 0;
   count = 0;
   constructor() {
     super();
     CounterModel.built++;
+    CounterModel.last = this;
   }
   override initState() {
     this.started++;
@@ -27,11 +29,8 @@ class CounterModel extends FFModel {
   }
 }
 
-let lastModel: CounterModel | undefined;
-
 function CounterPage() {
   const model = useModel(() => new CounterModel());
-  lastModel = model;
   return (
     <Pressable accessibilityRole="button" onPress={() => model.increment()}>
       <Text>count {model.count}</Text>
@@ -61,7 +60,7 @@ test('a page builds and starts its model once, rebuilds on safeSetState, and dis
   await fireEvent.press(screen.getByText('count 0'));
   await fireEvent.press(screen.getByText('parent rebuild'));
   expect(screen.getByText('count 1')).toBeTruthy();
-  const model = lastModel!;
+  const model = CounterModel.last!;
   expect([CounterModel.built, model.started, model.disposed]).toEqual([1, 1, 0]);
 
   await fireEvent.press(screen.getByText('close'));
