@@ -1,0 +1,43 @@
+import { webcrypto } from 'node:crypto';
+
+import { IDBFactory } from 'fake-indexeddb';
+
+import { createWebSecureStore } from './secure_store.web';
+
+const deps = () => ({ idb: new IDBFactory(), crypto: webcrypto as unknown as Crypto });
+
+async function everythingStored(idb: IDBFactory): Promise<unknown[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = idb.open('tidora-secure', 1);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const all = (name: string) =>
+    new Promise<unknown[]>((resolve) => {
+      const r = db.transaction(name).objectStore(name).getAll();
+      r.onsuccess = () => resolve(r.result);
+    });
+  return [...(await all('keys')), ...(await all('values'))];
+}
+
+// Reading the key back after a reload needs a real browser (jest's realm cannot clone a
+// CryptoKey through IndexedDB); the browser tests cover it.
+test('secrets round-trip and are never at rest in the clear', async () => {
+  const d = deps();
+  const store = createWebSecureStore(d);
+  expect(await store.getItem('ff_userPw')).toBeNull();
+  await store.setItem('ff_userPw', 'correct horse');
+  expect(await store.getItem('ff_userPw')).toBe('correct horse');
+
+  const stored = await everythingStored(d.idb);
+  const key = stored.find((v) => (v as { type?: string }).type === 'secret') as CryptoKey;
+  expect(key.extractable).toBe(false);
+  const plain = new TextEncoder().encode('correct horse');
+  for (const v of stored) {
+    const entry = v as { data?: ArrayBuffer };
+    if (entry.data) expect(Buffer.from(entry.data).includes(Buffer.from(plain))).toBe(false);
+  }
+
+  await store.deleteItem('ff_userPw');
+  expect(await store.getItem('ff_userPw')).toBeNull();
+});
