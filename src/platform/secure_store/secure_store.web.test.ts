@@ -24,14 +24,28 @@ async function everythingStored(idb: IDBFactory): Promise<unknown[]> {
 // CryptoKey through IndexedDB); the browser tests cover it.
 test('secrets round-trip and are never at rest in the clear', async () => {
   const d = deps();
-  const store = createWebSecureStore(d);
+  const generated: CryptoKey[] = [];
+  const subtle = webcrypto.subtle;
+  const crypto = {
+    getRandomValues: webcrypto.getRandomValues.bind(webcrypto),
+    subtle: {
+      encrypt: subtle.encrypt.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      generateKey: async (...args: Parameters<typeof subtle.generateKey>) => {
+        const k = (await subtle.generateKey(...args)) as CryptoKey;
+        generated.push(k);
+        return k;
+      },
+    },
+  } as unknown as Crypto;
+  const store = createWebSecureStore({ idb: d.idb, crypto });
   expect(await store.getItem('ff_userPw')).toBeNull();
   await store.setItem('ff_userPw', 'correct horse');
   expect(await store.getItem('ff_userPw')).toBe('correct horse');
 
   const stored = await everythingStored(d.idb);
-  const key = stored.find((v) => (v as { type?: string }).type === 'secret') as CryptoKey;
-  expect(key.extractable).toBe(false);
+  expect(generated).toHaveLength(1);
+  await expect(webcrypto.subtle.exportKey('raw', generated[0] as never)).rejects.toThrow();
   const plain = new TextEncoder().encode('correct horse');
   for (const v of stored) {
     const entry = v as { data?: ArrayBuffer };
