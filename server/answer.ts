@@ -1,0 +1,18 @@
+import type { FastifyReply } from 'fastify';
+
+import { encodeJson, type JsonValue } from '@/ff/json_value';
+
+/**
+ * Writes the booking server's answer envelope. Encoded with the app's own
+ * JSON form so that whole doubles keep their fraction (13.0, 80.0).
+ */
+export function sendAnswer(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  data?: JsonValue,
+): FastifyReply {
+  const body: Record<string, JsonValue> = { status: status >= 200 && status < 300, message };
+  if (data !== undefined) body.data = data;
+  return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
+}

@@ -1,0 +1,175 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { sendAnswer } from './answer';
+import { registerBookingApi } from './booking_api';
+import type { ServerContext } from './context';
+import { migrate, openDatabase, wipe, type Db } from './db';
+import { ApiError } from './errors';
+import { registerControlApi } from './control_api';
+import { seed } from './seed';
+import { checkTimeZone } from './time';
+import { UploadStore, maxUploadBytes } from './uploads';
+
+/** The sandbox client key; the app's sandbox profile uses the same default. */
+export const sandboxClientKey = '5a1d0b7c3e9f4a6b8c2d7e1f0a3b5c9d';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. Default `.data/sandbox.db`. */
+  dbPath?: string;
+  /** Uploads go to `<dataDir>/uploads`. Default: the database's folder, or a temporary folder for ':memory:'. */
+  dataDir?: string;
+  /** The app's web export, served from the same origin with index.html for deep links. */
+  webRoot?: string;
+  /** Default: env TIDORA_CLIENT_KEY, else the sandbox key. */
+  clientKey?: string;
+  /** Guards /sandbox/…; default env TIDORA_OPERATOR_TOKEN, else a random one (see `operatorToken` on the result). */
+  operatorToken?: string;
+  /** The operator's zone for slots and chat times. Default America/Toronto. */
+  timeZone?: string;
+  /** Base of the addresses of served files, when requests arrive through a proxy. Default: each request's own origin. */
+  publicUrl?: string;
+  /** Clock, for tests. */
+  now?: () => number;
+  /** Fastify logger setting; default off. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface SandboxServer extends FastifyInstance {
+  /** The token the control API expects, whether given or generated. */
+  operatorToken: string;
+  /** Drops all data and seeds afresh. */
+  resetData: () => Promise<void>;
+  /** Starts the autopilot with a step in milliseconds, or stops it (null). */
+  setAutopilot: (stepMs: number | null) => void;
+  db: Db;
+}
+
+const assetsDir = path.join(__dirname, 'assets');
+
+export async function buildServer(options: ServerOptions = {}): Promise<SandboxServer> {
+  const dbPath = options.dbPath ?? path.join('.data', 'sandbox.db');
+  const timeZone = options.timeZone ?? 'America/Toronto';
+  checkTimeZone(timeZone);
+  let tempDir: string | null = null;
+  let dataDir = options.dataDir;
+  if (!dataDir) {
+    if (dbPath === ':memory:') dataDir = tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-sandbox-'));
+    else dataDir = path.dirname(path.resolve(dbPath));
+  }
+  const clientKey = options.clientKey ?? process.env.TIDORA_CLIENT_KEY ?? sandboxClientKey;
+  const operatorToken =
+    options.operatorToken ?? process.env.TIDORA_OPERATOR_TOKEN ?? randomBytes(16).toString('hex');
+
+  const db = openDatabase(dbPath);
+  const ctx: ServerContext = {
+    db,
+    uploads: new UploadStore(dataDir),
+    clientKey,
+    timeZone,
+    publicUrl: options.publicUrl,
+    now: options.now ?? Date.now,
+  };
+  const fresh = () => db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
+  migrate(db);
+  if (fresh().n === 0) await seed(db, timeZone, ctx.now());
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
+
+  app.setErrorHandler((error: Error, request, reply) => {
+    if (error instanceof ApiError) return sendAnswer(reply, error.statusCode, error.message);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return sendAnswer(reply, status, clientErrorMessage(status));
+    }
+    request.log.error(
+      { err: { name: error.name, code: (error as { code?: string }).code } },
+      'unexpected fault',
+    );
+    if (!options.logger)
+      console.error(`Sandbox server fault on ${request.method} ${request.url.split('?')[0]}:`, error);
+    return sendAnswer(reply, 500, 'Something went wrong');
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.join(assetsDir, 'images'),
+    prefix: '/static/images/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, {
+    root: ctx.uploads.dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
+  });
+  const webRoot = options.webRoot;
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(webRoot),
+      prefix: '/',
+      wildcard: false,
+      decorateReply: true,
+    });
+  }
+
+  registerBookingApi(app, ctx);
+
+  const server = app as unknown as SandboxServer;
+  server.operatorToken = operatorToken;
+  server.db = db;
+  server.resetData = async () => {
+    wipe(db);
+    migrate(db);
+    ctx.uploads.clear();
+    await seed(db, timeZone, ctx.now());
+  };
+  server.setAutopilot = registerControlApi(app, ctx, { operatorToken, reset: server.resetData }).setAutopilot;
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isPage =
+      webRoot &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(mobile-app|sandbox|uploads|static)\//.test(url) &&
+      !path.extname(url);
+    if (isPage) return reply.sendFile('index.html');
+    return sendAnswer(reply, 404, 'Not found');
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+  });
+
+  return server;
+}
+
+function clientErrorMessage(status: number): string {
+  switch (status) {
+    case 400:
+      return 'The request body could not be read';
+    case 405:
+      return 'Method not allowed';
+    case 413:
+      return 'The request is too large';
+    case 415:
+      return 'Unsupported content type';
+    default:
+      return 'The request was refused';
+  }
+}

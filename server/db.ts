@@ -1,0 +1,232 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema changes, in order. A migration is never edited once released: add a
+ * new one. Each runs in its own transaction and is recorded in
+ * `schema_migrations`.
+ */
+const migrations: readonly { name: string; sql: string }[] = [
+  {
+    name: '001_initial',
+    sql: `
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE customers (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL DEFAULT '',
+        email TEXT,
+        phone TEXT NOT NULL DEFAULT '',
+        password_hash TEXT,
+        login_via TEXT NOT NULL CHECK (login_via IN ('email', 'google', 'fb')),
+        login_id TEXT,
+        profile_picture TEXT NOT NULL DEFAULT '',
+        push_token TEXT,
+        created_at INTEGER NOT NULL,
+        deleted_at INTEGER
+      );
+      CREATE UNIQUE INDEX customers_email ON customers (email) WHERE deleted_at IS NULL AND email IS NOT NULL;
+      CREATE UNIQUE INDEX customers_social ON customers (login_via, login_id) WHERE deleted_at IS NULL AND login_id IS NOT NULL;
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        token_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE price_options (
+        kind TEXT NOT NULL CHECK (kind IN ('car_type', 'add_on_trunk', 'add_on_pet')),
+        option_text TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL,
+        PRIMARY KEY (kind, option_text)
+      );
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        image TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE coupons (
+        code TEXT PRIMARY KEY COLLATE NOCASE,
+        kind TEXT NOT NULL CHECK (kind IN ('amount', 'percent')),
+        value REAL NOT NULL,
+        min_price REAL NOT NULL DEFAULT 0,
+        postcode_prefix TEXT NOT NULL DEFAULT '',
+        expires_on TEXT
+      );
+      CREATE TABLE cleaners (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        rating_sum REAL NOT NULL DEFAULT 0,
+        rating_count INTEGER NOT NULL DEFAULT 0,
+        remove_pet_hair INTEGER NOT NULL DEFAULT 0,
+        deleted INTEGER NOT NULL DEFAULT 0,
+        location TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+      CREATE TABLE bookings (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'accepted', 'on_the_way', 'started', 'completed', 'cancelled')),
+        order_title TEXT NOT NULL DEFAULT '',
+        slot_date TEXT NOT NULL,
+        slot_time TEXT NOT NULL,
+        bill_name TEXT NOT NULL DEFAULT '',
+        bill_email TEXT NOT NULL DEFAULT '',
+        bill_phone TEXT NOT NULL DEFAULT '',
+        bill_address_1 TEXT NOT NULL DEFAULT '',
+        bill_address_2 TEXT NOT NULL DEFAULT '',
+        bill_city TEXT NOT NULL DEFAULT '',
+        bill_country TEXT NOT NULL DEFAULT '',
+        bill_province TEXT NOT NULL DEFAULT '',
+        bill_postcode TEXT NOT NULL DEFAULT '',
+        order_latitude TEXT NOT NULL DEFAULT '',
+        order_longitude TEXT NOT NULL DEFAULT '',
+        car_type TEXT NOT NULL,
+        car_model TEXT NOT NULL DEFAULT '',
+        power_is_available TEXT NOT NULL DEFAULT '',
+        car_unsanitary_state TEXT NOT NULL DEFAULT '',
+        order_additional_info TEXT NOT NULL DEFAULT '',
+        payment_method TEXT NOT NULL CHECK (payment_method IN ('pay_later', 'online')),
+        payment_status TEXT NOT NULL DEFAULT '0',
+        payment_id TEXT NOT NULL DEFAULT '',
+        order_type TEXT NOT NULL DEFAULT '1',
+        subtotal TEXT NOT NULL,
+        order_tip TEXT NOT NULL,
+        coupon_code TEXT NOT NULL DEFAULT '',
+        coupon_discount TEXT NOT NULL,
+        hst_charges TEXT NOT NULL,
+        total_amount TEXT NOT NULL,
+        add_on_trunk TEXT NOT NULL CHECK (add_on_trunk IN ('true', 'false')),
+        add_on_pet TEXT NOT NULL CHECK (add_on_pet IN ('true', 'false')),
+        previous_booking_id INTEGER,
+        cleaner_id INTEGER REFERENCES cleaners (id),
+        cleaner_latitude TEXT NOT NULL DEFAULT '',
+        cleaner_longitude TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX bookings_customer ON bookings (customer_id, id);
+      CREATE TABLE booking_photos (
+        id INTEGER PRIMARY KEY,
+        booking_id INTEGER NOT NULL REFERENCES bookings (id),
+        kind TEXT NOT NULL CHECK (kind IN ('before', 'after')),
+        image TEXT NOT NULL
+      );
+      CREATE INDEX booking_photos_booking ON booking_photos (booking_id, id);
+      CREATE TABLE add_on_requests (
+        id INTEGER PRIMARY KEY,
+        booking_id INTEGER NOT NULL REFERENCES bookings (id),
+        add_on_trunk INTEGER NOT NULL,
+        add_on_pet INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('Pending', 'Approved', 'Rejected')),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX add_on_requests_booking ON add_on_requests (booking_id, id);
+      CREATE TABLE ratings (
+        booking_id INTEGER PRIMARY KEY REFERENCES bookings (id),
+        stars REAL NOT NULL,
+        message TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY,
+        booking_id INTEGER NOT NULL REFERENCES bookings (id),
+        send_by TEXT NOT NULL CHECK (send_by IN ('customer', 'cleaner')),
+        message TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX chat_messages_booking ON chat_messages (booking_id, id);
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        image TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX notifications_customer ON notifications (customer_id, id);
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        to_address TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE payments (
+        payment_id TEXT PRIMARY KEY,
+        amount_cents INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE places (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        city TEXT NOT NULL,
+        province TEXT NOT NULL,
+        postcode TEXT NOT NULL,
+        country TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+    `,
+  },
+];
+
+export const migrationNames = migrations.map((m) => m.name);
+
+/** Applies the migrations not yet recorded; returns the names applied now. */
+export function migrate(db: Db): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    name TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(
+    db
+      .prepare('SELECT name FROM schema_migrations')
+      .all()
+      .map((r) => (r as { name: string }).name),
+  );
+  const applied: string[] = [];
+  for (const m of migrations) {
+    if (done.has(m.name)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, Date.now());
+    })();
+    applied.push(m.name);
+  }
+  return applied;
+}
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('foreign_keys = ON');
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 2000');
+  return db;
+}
+
+/** Drops every table, so that the migrations and the seed start from nothing. */
+export function wipe(db: Db): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DROP TABLE "${t.name.replaceAll('"', '""')}"`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,10 @@
+/** A refusal with the status and the message the customer reads. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
