@@ -129,7 +129,7 @@ export function FFDropDown<T>({
         onPress={openMenu}
         role="combobox"
         aria-label={accessibilityLabel ?? hintText}
-        aria-valuetext={selected ?? ''}
+        aria-valuetext={selected}
         aria-expanded={open}
         testID={testID}
         style={[

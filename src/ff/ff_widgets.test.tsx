@@ -45,7 +45,9 @@ describe('FFButtonWidget', () => {
     });
     expect(button).not.toBeBusy();
     expect(screen.queryByTestId('b.progress')).toBeNull();
-    void fireEvent.press(button);
+    await act(async () => {
+      await fireEvent.press(button);
+    });
     expect(action).toHaveBeenCalledTimes(2);
   });
 
@@ -182,7 +184,9 @@ describe('FFIconButton', () => {
         await first;
       });
       expect(button).toBeEnabled();
-      void fireEvent.press(button);
+      await act(async () => {
+        await fireEvent.press(button);
+      });
       expect(action).toHaveBeenCalledTimes(2);
     },
   );
