@@ -65,7 +65,18 @@ export function instantOf(w: Omit<WallClock, 'second'>, timeZone: string): numbe
   const naive = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
   const first = naive - offsetAt(naive, timeZone);
   const second = naive - offsetAt(first, timeZone);
-  return Math.min(first, second);
+  const shows = (t: number) => {
+    const c = wallClockAt(t, timeZone);
+    return (
+      c.year === w.year &&
+      c.month === w.month &&
+      c.day === w.day &&
+      c.hour === w.hour &&
+      c.minute === w.minute
+    );
+  };
+  const exact = [first, second].filter(shows);
+  return exact.length ? Math.min(...exact) : Math.max(first, second);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
