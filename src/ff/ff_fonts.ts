@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { loadAsync } from 'expo-font';
 
 /**
@@ -52,7 +53,7 @@ export const fontFiles: Record<string, number> = {
   Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
 };
 
-/** Loads every shipped font file; the root awaits this before the first screen shows. */
+/** Loads every shipped font file, icon font included, so that nothing flashes in later; the root awaits this before the first screen shows. */
 export async function loadAppFonts(): Promise<void> {
-  await loadAsync(fontFiles);
+  await loadAsync({ ...fontFiles, ...MaterialIcons.font });
 }
