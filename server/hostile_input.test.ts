@@ -1,5 +1,5 @@
 // Random and hostile requests: the server must refuse with a 4xx and a message, never fail.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { buildServer, sandboxClientKey, type SandboxServer } from './app';
 import { endpointNames } from './booking_api';
