@@ -1,0 +1,11 @@
+// `npm run bench`: prints figures; never fails on them.
+import { benchServer } from './server_bench';
+
+async function main(): Promise<void> {
+  await benchServer(Number(process.env.BENCH_SECONDS ?? 5));
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,134 @@
+// Booking list and booking details for a customer with 50 bookings, next to
+// a constant-JSON route of the same process, so the figures read as ratios.
+import autocannon from 'autocannon';
+
+import {
+  bookingTotals,
+  carTypeFunction,
+  carTypeName,
+  carTypeOptions,
+  getAddOnsTotal,
+  trunkAddOnOption,
+} from '@/ff/custom_functions';
+import { numberText } from '@/ff/json_value';
+
+import { buildServer, sandboxClientKey } from '../server/app';
+import { hourMinute, isoDate, wallClockAt } from '../server/time';
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+export async function benchServer(durationSeconds = 5): Promise<void> {
+  const app = await buildServer({ dbPath: ':memory:' });
+  app.post('/bench/constant', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send('{"status":true,"message":"ok","data":{"x":1}}'),
+  );
+  const register = await app.inject({
+    method: 'POST',
+    url: '/mobile-app/api/user-register',
+    headers: form,
+    payload: 'name=Bench&email=bench%40example.com&password=bench-pass-1',
+  });
+  const userId = String(JSON.parse(register.body).data.user_id);
+
+  const option = carTypeOptions[1];
+  const amounts = {
+    carTypePrice: carTypeFunction(option),
+    trunkAddOnAmount: getAddOnsTotal([trunkAddOnOption]),
+    petHairAddOnAmount: 0,
+    tipAmount: 4.5,
+    couponDiscount: 0,
+  };
+  const totals = bookingTotals(amounts, 13);
+  let lastId = '';
+  for (let i = 0; i < 50; i++) {
+    const w = wallClockAt(Date.now() + (2 + i) * 86_400_000, 'America/Toronto');
+    const fields = new URLSearchParams({
+      auth_key: sandboxClientKey,
+      user_id: userId,
+      order_title: 'Bench',
+      slot_date: isoDate(w),
+      slot_time: hourMinute({ hour: 10, minute: 0 }),
+      bill_name: 'Bench',
+      bill_address_1: '290 Bremner Blvd, Toronto',
+      bill_address_2: '290 Bremner Blvd, Toronto',
+      bill_city: 'Toronto',
+      bill_country: 'Us',
+      bill_province: 'ON',
+      bill_postcode: 'M5V 3L9',
+      order_latitude: '43.6426',
+      order_longitude: '-79.3871',
+      bill_phone: '4165550000',
+      bill_email: 'bench@example.com',
+      car_type: carTypeName(option),
+      car_model: 'Civic',
+      power_is_available: 'Yes',
+      car_unsanitary_state: 'No',
+      order_tip: numberText(amounts.tipAmount),
+      order_additional_info: '',
+      total_amount: numberText(totals.total),
+      payment_method: 'pay_later',
+      order_type: '1',
+      hst_charges: numberText(totals.tax),
+      coupon_code: '',
+      coupon_discount: '0.0',
+      subtotal: numberText(amounts.carTypePrice),
+      booking_id: 'null',
+      add_on_trunk: 'true',
+      add_on_pet: 'false',
+    });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/mobile-app/api/customer-booking-save',
+      headers: form,
+      payload: fields.toString(),
+    });
+    if (r.statusCode !== 200) throw new Error(`booking save failed: ${r.body}`);
+    lastId = String(JSON.parse(r.body).data.booking_id);
+  }
+  // A few bookings with a cleaner, photos and chat, as the details screen sees them in use.
+  app.db.prepare("UPDATE bookings SET status = 'accepted', cleaner_id = 1 WHERE id = ?").run(Number(lastId));
+
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  const body = (extra = '') => `auth_key=${sandboxClientKey}&user_id=${userId}${extra}`;
+  const cases = [
+    { name: 'constant JSON route', url: '/bench/constant', body: body() },
+    {
+      name: 'customer-booking-list (50 bookings)',
+      url: '/mobile-app/api/customer-booking-list',
+      body: body(),
+    },
+    {
+      name: 'customer-booking-details',
+      url: '/mobile-app/api/customer-booking-details',
+      body: body(`&booking_id=${lastId}`),
+    },
+  ];
+  const results: { name: string; rps: number; p99: number; errors: number }[] = [];
+  try {
+    for (const c of cases) {
+      const r = await autocannon({
+        url: origin + c.url,
+        method: 'POST',
+        headers: form,
+        body: c.body,
+        connections: 10,
+        duration: durationSeconds,
+      });
+      results.push({
+        name: c.name,
+        rps: r.requests.average,
+        p99: r.latency.p99,
+        errors: r.errors + r.non2xx,
+      });
+    }
+  } finally {
+    await app.close();
+  }
+  const base = results[0].rps;
+  console.log(`\nSandbox server, one process, 10 connections, ${durationSeconds} s each:`);
+  for (const r of results)
+    console.log(
+      `  ${r.name.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  ` +
+        `${((r.rps / base) * 100).toFixed(1).padStart(5)} % of constant${r.errors ? `  (${r.errors} errors)` : ''}`,
+    );
+}
