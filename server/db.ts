@@ -210,6 +210,18 @@ export function migrate(db: Db): string[] {
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
+  // Every query text is fixed in the source, so each is compiled once and kept.
+  // SQLite recompiles a kept statement by itself after a schema change (reset).
+  const compiled = new Map<string, Database.Statement>();
+  const compile = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 2000');
