@@ -14,6 +14,7 @@ import type { ServerContext } from './context';
 import { migrate, openDatabase, wipe, type Db } from './db';
 import { ApiError } from './errors';
 import { registerControlApi } from './control_api';
+import { registerPasswordReset } from './reset_password';
 import { seed } from './seed';
 import { checkTimeZone } from './time';
 import { UploadStore, maxUploadBytes } from './uploads';
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   }
 
   registerBookingApi(app, ctx);
+  registerPasswordReset(app, ctx);
 
   const server = app as unknown as SandboxServer;
   server.operatorToken = operatorToken;

@@ -174,7 +174,7 @@ function book(userId: string, o: Order = {}) {
   });
 }
 
-test('account: register, log in, read and update the profile, reset mail, social sign-in', async () => {
+test('account: register, log in, read and update the profile, reset the password by mail, social sign-in', async () => {
   const registered = await RegisterCall.call({
     name: 'Ann Lee',
     email: 'Ann@Example.com',
@@ -236,8 +236,23 @@ test('account: register, log in, read and update the profile, reset mail, social
   const unknown = await ForgotPwCall.call({ email: 'nobody@example.com' });
   expect([known.statusCode, message(known)]).toEqual([unknown.statusCode, message(unknown)]);
   expect(message(known)).toBe('If an account exists for this email, a reset link has been sent.');
-  const outbox = (await operator('GET', '/outbox')) as { to_address: string }[];
+  const outbox = (await operator('GET', '/outbox')) as { to_address: string; body: string }[];
   expect(outbox.map((m) => m.to_address)).toEqual(['ann@example.com']);
+  const link = /http\S+reset-password\?token=\S+/.exec(outbox[0].body)?.[0] ?? '';
+  expect((await fetch(link)).status).toBe(200);
+  const choose = (password: string) =>
+    fetch(`${origin}/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: new URL(link).searchParams.get('token') ?? '',
+        password,
+      }).toString(),
+    });
+  expect((await choose('short')).status).toBe(422);
+  expect((await choose('third-pass')).status).toBe(200);
+  expect((await choose('fourth-pass')).status).toBe(404);
+  expect((await LoginCall.call({ email: 'ann@example.com', password: 'third-pass' })).succeeded).toBe(true);
 
   const google = await SocialRegisterLoginCall.call({
     loginVia: 'google',
