@@ -281,6 +281,124 @@ describe('uploads', () => {
   });
 });
 
+describe('booking save recomputes the amounts', () => {
+  let app: SandboxServer;
+  const now = Date.UTC(2031, 4, 10, 14, 0);
+  beforeAll(async () => {
+    app = await buildServer({ dbPath: ':memory:', now: () => now });
+  });
+  afterAll(() => app.close());
+
+  // SUV/Jeep 44.99 + trunk 5.99, tip 10 % = 5.1, tax 13 % = 6.63, total 62.71
+  const valid = () => ({
+    auth_key: key,
+    user_id: '1',
+    order_title: 'Dana',
+    slot_date: '2031-05-12',
+    slot_time: '09:30',
+    bill_name: 'Dana',
+    bill_address_1: '65 Front St W',
+    bill_address_2: '65 Front St W',
+    bill_city: 'Toronto',
+    bill_country: 'Us',
+    bill_province: 'ON',
+    bill_postcode: 'M5J 1E6',
+    order_latitude: '43.6453',
+    order_longitude: '-79.3806',
+    bill_phone: '4165550123',
+    bill_email: 'dana@example.com',
+    car_type: 'SUV/Jeep - 5 seater - ',
+    car_model: 'RAV4',
+    power_is_available: 'Yes',
+    car_unsanitary_state: 'No',
+    order_tip: '5.1',
+    order_additional_info: 'null',
+    total_amount: '62.71',
+    payment_method: 'pay_later',
+    order_type: '1',
+    hst_charges: '6.63',
+    coupon_code: '',
+    coupon_discount: '0.0',
+    subtotal: '44.99',
+    booking_id: 'null',
+    add_on_trunk: 'true',
+    add_on_pet: 'false',
+  });
+
+  test.each([
+    ['as the app computes it', {}, 200, 'Booking saved successfully'],
+    [
+      'a total one cent off (rounding on the device)',
+      { total_amount: '62.72' },
+      200,
+      'Booking saved successfully',
+    ],
+    [
+      'a total two cents off',
+      { total_amount: '62.73' },
+      422,
+      'total_amount does not add up (expected $62.71)',
+    ],
+    ['a car type not on the price list', { car_type: 'Truck - ' }, 422, 'Unknown car type'],
+    [
+      'a subtotal below the price',
+      { subtotal: '1.0', total_amount: '18.72' },
+      422,
+      'subtotal does not match the price of this car type ($44.99)',
+    ],
+    [
+      'the trunk add-on left out of the tax',
+      { hst_charges: '5.85' },
+      422,
+      'hst_charges does not match the tax on this booking ($6.63)',
+    ],
+    [
+      'a discount without a coupon',
+      { coupon_discount: '10.0', total_amount: '52.71' },
+      422,
+      'coupon_discount needs a coupon_code',
+    ],
+    ['a code typed but never applied', { coupon_code: 'KIVO10' }, 200, 'Booking saved successfully'],
+    [
+      'a payment method the server does not know',
+      { payment_method: 'cash' },
+      422,
+      'payment_method must be pay_later or online',
+    ],
+    [
+      'a date in another form',
+      { slot_date: '12/5/2031' },
+      422,
+      'slot_date must be a date written yyyy-MM-dd',
+    ],
+    ['a missing e-mail', { bill_email: '' }, 422, 'bill_email is required'],
+    ["a reorder of a booking that is not the caller's", { booking_id: '424242' }, 404, 'Booking not found'],
+  ])('%s', async (_, change, status, message) => {
+    const r = await post(app, 'customer-booking-save', { ...valid(), ...change });
+    expect([r.status, r.json.message]).toEqual([status, message]);
+  });
+
+  test('the record keeps the amounts as sent and "null" texts as empty', async () => {
+    const saved = await post(app, 'customer-booking-save', valid());
+    const id = String((saved.json.data as { booking_id: number }).booking_id);
+    const details = await post(app, 'customer-booking-details', {
+      auth_key: key,
+      user_id: '1',
+      booking_id: id,
+    });
+    expect(details.json.data).toMatchObject({
+      order_id: Number(id),
+      order_status: 'pending',
+      subtotal: '44.99',
+      order_tip: '5.1',
+      total_amount: '62.71',
+      order_additional_info: '',
+      add_on_trunk: 'true',
+      is_reschedule: 'true',
+    });
+  });
+});
+
 test('data persists across restarts; migrations run once; --reset-style wipe starts afresh', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-persist-test-'));
   const dbPath = path.join(dir, 'sandbox.db');
