@@ -1,12 +1,4 @@
-import { fetch } from 'undici';
+import { nodeHttp } from '@/platform/http/node_http';
 
-import type { HttpPort } from '@/platform/http/types';
-
-/**
- * Node's fetch engine, for tests and Node tools that talk to real servers:
- * under jest-expo the global fetch is a stub that never reaches the network.
- * Never imported by the app.
- */
-export const undiciHttp = {
-  fetch: (url, request) => fetch(url, request),
-} satisfies HttpPort;
+/** @deprecated The first name of `nodeHttp` (`@/platform/http/node_http`); use that. */
+export const undiciHttp = nodeHttp;
