@@ -6,7 +6,7 @@
  * - HTTP client: the registry's `http` port when one is installed, else the
  *   platform's own fetch (`platformHttp`). Tests and Node tools install a real
  *   client, since jest-expo stubs the global fetch:
- *       setPorts({ http: undiciHttp });   // '@/platform/registry', '@/platform/http/undici_http'
+ *       setPorts({ http: nodeHttp });   // '@/platform/registry', '@/platform/http/node_http'
  * - Base URL (scheme and host, no path): the `apiBaseUrl` build setting,
  *   unless `setApiBaseUrl(url)` has pointed the calls elsewhere (a sandbox
  *   server on an ephemeral port); `setApiBaseUrl(null)` goes back to it.
