@@ -1,10 +1,123 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function AppRoot() {
+import { FFAppState } from '@/app_state';
+import { debugLog } from '@/ff/debug_log';
+import { loadAppFonts } from '@/ff/ff_fonts';
+import { FFTheme } from '@/ff/ff_theme';
+import { AppStateNotifier, createRouter, type AuthUserLike, type RouterOptions } from '@/ff/nav/nav';
+import { signedOutAuth } from '@/platform/auth/signed_out_auth';
+import type { AuthAccount, AuthPort } from '@/platform/auth/types';
+import { installPlatformPorts } from '@/platform/install';
+import { hasPort, port, setPorts } from '@/platform/registry';
+import { sandboxStartup } from '@/platform/startup/sandbox_startup';
+
+export { NavBarPage } from '@/nav_bar_page';
+
+/** How long the splash image stays at least, in milliseconds. */
+export const splashDuration = 1000;
+
+/** Fills the port registry: the service ports, then the shell's own where no service module installs one yet. */
+function installPorts(): void {
+  installPlatformPorts();
+  if (!hasPort('auth')) setPorts({ auth: signedOutAuth });
+  if (!hasPort('startup')) setPorts({ startup: sandboxStartup });
+}
+
+/**
+ * The start-up sequence, each step awaited before the next. React Native's
+ * bridge is up before any script runs, and the router always reports the
+ * top page's location, so the first two steps need no code here.
+ * A failing step is logged and start-up goes on: the screens handle a
+ * missing service where they use it.
+ */
+export async function main(install: () => void = installPorts): Promise<void> {
+  install();
+  const startup = port('startup');
+  const steps = [
+    () => startup.initFirebase(),
+    () => FFAppState().initializePersistedState(),
+    () => startup.initializeStripe(),
+    () => loadAppFonts(),
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (e) {
+      debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+/** A sign-in state for the router: signed in exactly when an account is present. */
+export function authUserOf(account: AuthAccount | null): AuthUserLike {
+  return { loggedIn: account !== null, uid: account?.uid ?? null };
+}
+
+const navigationTheme = (): Theme => {
+  const t = FFTheme.of();
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: t.primary,
+      background: t.primaryBackground,
+      card: t.secondaryBackground,
+    },
+  };
+};
+
+export interface MyAppProps {
+  notifier?: AppStateNotifier;
+  auth?: AuthPort;
+  routerOptions?: RouterOptions;
+}
+
+/**
+ * The root: builds the router once, hands every sign-in event to the
+ * notifier and ends the splash phase after `splashDuration`.
+ */
+export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOptions }: MyAppProps) {
+  const [router] = useState(() => createRouter(notifier, routerOptions));
+  const [authPort] = useState(() => auth ?? port('auth'));
+
+  useEffect(() => {
+    const stopUser = authPort.onUserChanged((account) => notifier.update(authUserOf(account)));
+    const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), splashDuration);
+    return () => {
+      stopUser();
+      clearTimeout(splashTimer);
+    };
+  }, [authPort, notifier]);
+
+  const { RouterView } = router;
   return (
-    <View style={{ flex: 1, backgroundColor: '#183257' }} testID="splash">
-      <StatusBar style="light" />
-    </View>
+    <SafeAreaProvider>
+      <View style={{ flex: 1 }}>
+        <RouterView theme={navigationTheme()} />
+      </View>
+      <StatusBar style="dark" />
+    </SafeAreaProvider>
   );
+}
+
+/** The registered root: runs `main`, showing the splash colour meanwhile, then the app. */
+export function AppRoot() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void main().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) {
+    return <View style={{ flex: 1, backgroundColor: FFTheme.of().splashBg }} testID="app.starting" />;
+  }
+  return <MyApp />;
 }

@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStateNotifier, createRouter, type FFRouter } from '@/ff/nav/nav';
+import { LatLng } from '@/ff/lat_lng';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const signedOut = { loggedIn: false, uid: null };
+const signedIn = { loggedIn: true, uid: 'g-1' };
+
+let router: FFRouter;
+
+/** Renders the router at a deep link with the splash phase already over. */
+async function open(url: string | null, user: { loggedIn: boolean; uid: string | null } = signedOut) {
+  const notifier = new AppStateNotifier();
+  notifier.update(user);
+  notifier.stopShowingSplashImage();
+  router = createRouter(notifier, {
+    prefixes: ['tidora://'],
+    getInitialURL: () => (url === null ? null : `tidora://${url}`),
+  });
+  const { RouterView } = router;
+  await render(
+    <SafeAreaProvider>
+      <RouterView />
+    </SafeAreaProvider>,
+  );
+  return notifier;
+}
+
+const rootState = () => {
+  const state = router.navigationRef.getRootState();
+  if (!state) throw new Error('the navigator is not ready');
+  return state;
+};
+const currentPath = () => router.linking.getPathFromState!(rootState(), router.linking.config);
+
+const selectedTab = () =>
+  ['nav.tab.home', 'nav.tab.bookings', 'nav.tab.settings'].filter(
+    (id) => screen.getByTestId(id).props.accessibilityState?.selected,
+  );
+
+describe('deep links', () => {
+  test.each<[string, string | null, string]>([
+    ['the root, signed out, forwards to the tab frame', '/', 'nav.tab.home'],
+    ['no link at all', null, 'nav.tab.home'],
+    ['"/home" without parameters', '/home', 'nav.tab.home'],
+    ['"/bookingList" without parameters', '/bookingList', 'nav.tab.bookings'],
+    ['"/setting" without parameters', '/setting', 'nav.tab.settings'],
+    ['an unknown path', '/no/such/page', 'nav.tab.home'],
+  ])('%s shows the tab frame', async (_, url, tab) => {
+    await open(url);
+    expect(await screen.findByTestId('nav.bar')).toBeTruthy();
+    expect(selectedTab()).toEqual([tab]);
+  });
+
+  test('the root while signed in shows the tab frame without the entry page', async () => {
+    await open('/', signedIn);
+    expect(screen.getByTestId('nav.bar')).toBeTruthy();
+    expect(currentPath()).toBe('/');
+  });
+
+  test('the entry page moves on to "/home"', async () => {
+    await open('/entryPage');
+    await screen.findByTestId('nav.bar');
+    expect(currentPath()).toBe('/home');
+  });
+
+  test.each([
+    ['/setting?x=1', 'setting.page'],
+    ['/home?x=1', 'home.page'],
+    ['/bookingList?x=1', 'booking_list.page'],
+  ])('%s shows the page alone', async (url, page) => {
+    await open(url);
+    expect(await screen.findByTestId(page)).toBeTruthy();
+    expect(screen.queryByTestId('nav.bar')).toBeNull();
+  });
+
+  test.each([
+    ['/login', 'isBackEnabled: false'],
+    ['/login?isBackEnabled=true', 'isBackEnabled: true'],
+    ['/login?isBackEnabled=TRUE', 'isBackEnabled: false'],
+  ])('%s hands %s to the login page', async (url, shown) => {
+    await open(url);
+    expect((await screen.findByTestId('login.param.isBackEnabled')).props.children).toBe(shown);
+  });
+
+  test('the chat page gets its three texts', async () => {
+    await open('/chat?bookingId=7&name=Ann%20Lee&bookingStatus=accepted');
+    const shown = ['bookingId', 'name', 'bookingStatus'].map(
+      (p) => screen.getByTestId(`chat.param.${p}`).props.children,
+    );
+    expect(shown).toEqual(['bookingId: 7', 'name: Ann Lee', 'bookingStatus: accepted']);
+  });
+
+  test('a JSON parameter is decoded', async () => {
+    await open(`/bookingDetails?bookingDetails=${encodeURIComponent('{"id":7,"total":13.0}')}`);
+    expect(screen.getByTestId('booking_details.param.bookingDetails').props.children).toBe(
+      'bookingDetails: {"id":7,"total":13.0}',
+    );
+  });
+
+  test('"/splash" goes on to the login screen', async () => {
+    await open('/splash');
+    expect(await screen.findByTestId('login.page')).toBeTruthy();
+    expect(currentPath()).toBe('/login');
+  });
+});
+
+describe('navigation helpers', () => {
+  test('typed extra values reach the page but never the address', async () => {
+    await open('/home', signedIn);
+    await act(() =>
+      router.navigator().pushNamed('CleanerMap', {
+        queryParameters: { q: 'a b' },
+        extra: { booking: 'B-1', where: new LatLng(1, 2) },
+      }),
+    );
+    expect(screen.getByTestId('cleaner_map.param.booking').props.children).toBe('booking: B-1');
+    expect(currentPath()).toBe('/cleanerMap?q=a%20b');
+  });
+
+  test('push then safePop returns to the page below; safePop on the first page goes to "/"', async () => {
+    await open('/chat?bookingId=7', signedIn);
+    await act(() => router.navigator().pushNamed('Help'));
+    expect(currentPath()).toBe('/help');
+    await act(() => router.navigator().safePop());
+    expect(currentPath()).toBe('/chat?bookingId=7');
+    await act(() => router.navigator().safePop());
+    expect(currentPath()).toBe('/');
+    expect(rootState().routes).toHaveLength(1);
+  });
+
+  test('goNamed replaces the whole stack', async () => {
+    await open('/help', signedIn);
+    await act(() => router.navigator().pushNamed('Profile'));
+    await act(() => router.navigator().goNamed('Notification'));
+    expect(rootState().routes.map((r) => r.name)).toEqual(['Notification']);
+  });
+
+  test.each([
+    ['not mounted', false, false, '/help'],
+    ['mounted', true, false, '/login?isBackEnabled=true'],
+    ['mounted but a redirect is pending', true, true, '/help'],
+  ])('pushNamedAuth when %s', async (_, mounted, pendingRedirect, expected) => {
+    const notifier = await open('/help', signedIn);
+    // Stored without a notification, so it stays pending until the next navigation.
+    if (pendingRedirect) notifier.setRedirectLocationIfUnset('/profile');
+    await act(() => router.navigator().pushNamedAuth('Login', mounted, { isBackEnabled: 'true' }));
+    expect(currentPath()).toBe(expected);
+  });
+
+  test('goNamedAuth replaces the location only while mounted', async () => {
+    await open('/help', signedIn);
+    await act(() => router.navigator().goNamedAuth('Profile', false));
+    expect(currentPath()).toBe('/help');
+    await act(() => router.navigator().goNamedAuth('Profile', true));
+    expect(currentPath()).toBe('/profile');
+  });
+
+  test('a stored redirect location is taken once the user is signed in', async () => {
+    const notifier = await open('/help', signedOut);
+    notifier.setRedirectLocationIfUnset('/notification');
+    await act(() => notifier.update(signedIn));
+    expect(currentPath()).toBe('/notification');
+    expect(notifier.getRedirectLocation()).toBeUndefined();
+  });
+});
+
+describe('tab frame', () => {
+  test('switching to Bookings and back builds Home afresh', async () => {
+    await open('/home');
+    const first = screen.getByTestId('home.page');
+    await fireEvent.press(screen.getByTestId('nav.tab.bookings'));
+    expect(selectedTab()).toEqual(['nav.tab.bookings']);
+    expect(screen.queryByTestId('home.page')).toBeNull();
+    await fireEvent.press(screen.getByTestId('nav.tab.home'));
+    expect(selectedTab()).toEqual(['nav.tab.home']);
+    // A different instance: the page was mounted anew.
+    expect(screen.getByTestId('home.page')).not.toBe(first);
+    // Switching tabs does not change the location.
+    expect(currentPath()).toBe('/home');
+  });
+
+  test('tapping the selected tab keeps its page', async () => {
+    await open('/home');
+    const first = screen.getByTestId('home.page');
+    await fireEvent.press(screen.getByTestId('nav.tab.home'));
+    expect(screen.getByTestId('home.page')).toBe(first);
+  });
+
+  test('the bar shows the three labels in order', async () => {
+    await open('/home');
+    const labels = ['nav.tab.home', 'nav.tab.bookings', 'nav.tab.settings'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel,
+    );
+    expect(labels).toEqual(['Home', 'Bookings', 'Settings']);
+  });
+});
+
+describe('splash phase', () => {
+  test('every route shows the splash view until the first auth event and the end of the splash time', async () => {
+    const notifier = new AppStateNotifier();
+    router = createRouter(notifier, { prefixes: ['tidora://'], getInitialURL: () => 'tidora:///help' });
+    const { RouterView } = router;
+    await render(
+      <SafeAreaProvider>
+        <RouterView />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('nav.splash')).toBeTruthy();
+    await act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByTestId('nav.splash')).toBeTruthy();
+    await act(() => notifier.update(signedOut));
+    expect(screen.queryByTestId('nav.splash')).toBeNull();
+    expect(screen.getByTestId('help.page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { resetFFAppStateForTests } from '@/app_state';
+import * as log from '@/ff/debug_log';
+import * as fonts from '@/ff/ff_fonts';
+import { AppStateNotifier } from '@/ff/nav/nav';
+import { main, MyApp } from '@/main';
+import type { AuthAccount, AuthPort } from '@/platform/auth/types';
+import { setPorts } from '@/platform/registry';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The device storage modules are not needed: the tests hand their ports in.
+jest.mock('@/platform/install', () => ({ installPlatformPorts: () => undefined }));
+
+/** An identity service whose events the test sends. */
+function createFakeAuth() {
+  const listeners = new Set<(a: AuthAccount | null) => void>();
+  const auth: AuthPort = {
+    onUserChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { auth, emit: (a: AuthAccount | null) => listeners.forEach((l) => l(a)), listeners };
+}
+
+const ann: AuthAccount = { uid: 'g-1', email: 'ann@example.com', displayName: 'Ann', phoneNumber: null };
+
+async function startApp(fake = createFakeAuth()) {
+  const notifier = new AppStateNotifier();
+  const view = await render(
+    <SafeAreaProvider>
+      <MyApp
+        notifier={notifier}
+        auth={fake.auth}
+        routerOptions={{ prefixes: ['tidora://'], getInitialURL: () => null }}
+      />
+    </SafeAreaProvider>,
+  );
+  return { ...fake, notifier, view, unmounted: false };
+}
+
+describe('MyApp', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Runs `body` against a started app and unmounts it while the fake clock is still on. */
+  async function withApp(body: (app: Awaited<ReturnType<typeof startApp>>) => Promise<void>) {
+    const app = await startApp();
+    try {
+      await body(app);
+    } finally {
+      if (!app.unmounted) await app.view.unmount();
+    }
+  }
+
+  test('signed out: the splash stays for 1000 ms, then the tab frame on Home', () =>
+    withApp(async ({ emit }) => {
+      await act(async () => emit(null));
+      await act(() => jest.advanceTimersByTimeAsync(999));
+      expect(screen.getByTestId('nav.splash')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('nav.splash')).toBeNull();
+      expect(screen.getByTestId('nav.tab.home').props.accessibilityState.selected).toBe(true);
+      expect(screen.getByTestId('home.page')).toBeTruthy();
+    }));
+
+  test('a late first sign-in state keeps the splash until it arrives', () =>
+    withApp(async ({ emit }) => {
+      await act(() => jest.advanceTimersByTimeAsync(3000));
+      expect(screen.getByTestId('nav.splash')).toBeTruthy();
+      await act(async () => emit(ann));
+      expect(screen.queryByTestId('nav.splash')).toBeNull();
+      expect(screen.getByTestId('nav.bar')).toBeTruthy();
+    }));
+
+  test('unmounting stops listening and cancels the splash timer', () =>
+    withApp(async (app) => {
+      await app.view.unmount();
+      app.unmounted = true;
+      await jest.advanceTimersByTimeAsync(1000);
+      expect([app.listeners.size, app.notifier.showSplashImage]).toEqual([0, true]);
+    }));
+});
+
+describe('main', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function recordSteps(failing?: string) {
+    const order: string[] = [];
+    const step = (name: string) => async () => {
+      order.push(name);
+      if (name === failing) throw new Error(`${name} failed`);
+    };
+    const appState = resetFFAppStateForTests();
+    jest.spyOn(appState, 'initializePersistedState').mockImplementation(step('initializePersistedState'));
+    jest.spyOn(fonts, 'loadAppFonts').mockImplementation(step('loadAppFonts'));
+    const install = () =>
+      setPorts({
+        startup: { initFirebase: step('initFirebase'), initializeStripe: step('initializeStripe') },
+      });
+    return { order, install };
+  }
+
+  test('brings the services up one after the other, in order', async () => {
+    const { order, install } = recordSteps();
+    await main(install);
+    expect(order).toEqual(['initFirebase', 'initializePersistedState', 'initializeStripe', 'loadAppFonts']);
+  });
+
+  test('a failing step is logged and start-up goes on', async () => {
+    const lines: string[] = [];
+    jest.spyOn(log, 'debugLog').mockImplementation((l) => void lines.push(l));
+    const { order, install } = recordSteps('initFirebase');
+    await main(install);
+    expect(order).toHaveLength(4);
+    expect(lines).toEqual(['Error: initFirebase failed']);
+  });
+});

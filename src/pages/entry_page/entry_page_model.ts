@@ -1,0 +1,4 @@
+import { FFModel } from '@/ff/ff_model';
+
+/** Holds only the page's unfocus node and the base flags. */
+export class EntryPageModel extends FFModel {}
