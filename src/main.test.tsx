@@ -65,7 +65,7 @@ describe('MyApp', () => {
       expect(screen.getByTestId('nav.splash')).toBeTruthy();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(screen.queryByTestId('nav.splash')).toBeNull();
-      expect(screen.getByTestId('nav.tab.home').props.accessibilityState.selected).toBe(true);
+      expect(screen.getByTestId('nav.tab.home').props.accessibilityState?.selected).toBe(true);
       expect(screen.getByTestId('home.page')).toBeTruthy();
     }));
 

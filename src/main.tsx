@@ -95,16 +95,18 @@ export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOption
 
   const { RouterView } = router;
   return (
-    <SafeAreaProvider>
-      <View style={{ flex: 1 }}>
-        <RouterView theme={navigationTheme()} />
-      </View>
+    <View style={{ flex: 1 }}>
+      <RouterView theme={navigationTheme()} />
       <StatusBar style="dark" />
-    </SafeAreaProvider>
+    </View>
   );
 }
 
-/** The registered root: runs `main`, showing the splash colour meanwhile, then the app. */
+/**
+ * The registered root: runs `main`, showing the splash colour meanwhile, then
+ * the app. The safe-area provider sits above `MyApp` so that the insets are
+ * known before the root starts and the splash is drawn in its first frame.
+ */
 export function AppRoot() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -116,8 +118,13 @@ export function AppRoot() {
       live = false;
     };
   }, []);
-  if (!ready) {
-    return <View style={{ flex: 1, backgroundColor: FFTheme.of().splashBg }} testID="app.starting" />;
-  }
-  return <MyApp />;
+  return (
+    <SafeAreaProvider>
+      {ready ? (
+        <MyApp />
+      ) : (
+        <View style={{ flex: 1, backgroundColor: FFTheme.of().splashBg }} testID="app.starting" />
+      )}
+    </SafeAreaProvider>
+  );
 }

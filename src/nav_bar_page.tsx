@@ -92,7 +92,7 @@ export function NavBarPage({
             <Pressable
               key={tab.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={tab.label}
               testID={tab.testID}
               style={styles.item}

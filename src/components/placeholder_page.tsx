@@ -36,17 +36,15 @@ export function PlaceholderPage({
       testID={`${id}.page`}
     >
       <View style={styles.header}>
-        {nav.canPop() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID={`${id}.back`}
-            onPress={() => nav.safePop()}
-            style={styles.back}
-          >
-            <Text style={[theme.bodyMedium.style, { color: theme.primary }]}>Back</Text>
-          </Pressable>
-        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID={`${id}.back`}
+          onPress={() => nav.safePop()}
+          style={styles.back}
+        >
+          <Text style={[theme.bodyMedium.style, { color: theme.primary }]}>Back</Text>
+        </Pressable>
         <Text accessibilityRole="header" style={theme.headlineMedium.style}>
           {routeName}
         </Text>

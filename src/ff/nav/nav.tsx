@@ -293,6 +293,7 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
           linking={linking}
           theme={theme}
           documentTitle={{ formatter: () => 'Tidora' }}
+          fallback={<SplashView />}
           onStateChange={onStateChange}
         >
           <Stack.Navigator initialRouteName="_initialize" screenOptions={{ headerShown: false }}>
