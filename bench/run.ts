@@ -1,8 +1,10 @@
 // `npm run bench`: prints figures; never fails on them.
 import { benchServer } from './server_bench';
+import { benchShellStart } from './shell_start_bench';
 
 async function main(): Promise<void> {
   await benchServer(Number(process.env.BENCH_SECONDS ?? 5));
+  await benchShellStart(5);
 }
 
 main().catch((err: unknown) => {
