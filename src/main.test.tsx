@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetFFAppStateForTests } from '@/app_state';
 import * as log from '@/ff/debug_log';
 import * as fonts from '@/ff/ff_fonts';
+import { showSnackbar } from '@/ff/ff_util';
 import { AppStateNotifier } from '@/ff/nav/nav';
 import { main, MyApp } from '@/main';
 import type { AuthAccount, AuthPort } from '@/platform/auth/types';
@@ -76,6 +77,15 @@ describe('MyApp', () => {
       await act(async () => emit(ann));
       expect(screen.queryByTestId('nav.splash')).toBeNull();
       expect(screen.getByTestId('nav.bar')).toBeTruthy();
+    }));
+
+  test('snack bars show over the pages', () =>
+    withApp(async ({ emit }) => {
+      await act(async () => emit(null));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await act(async () => showSnackbar('Saved'));
+      expect(screen.getByText('Saved')).toBeTruthy();
+      expect(screen.getByTestId('home.page')).toBeTruthy();
     }));
 
   test('unmounting stops listening and cancels the splash timer', () =>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FFAppState } from '@/app_state';
 import { debugLog } from '@/ff/debug_log';
 import { loadAppFonts } from '@/ff/ff_fonts';
+import { SnackbarHost } from '@/ff/snackbar';
 import { FFTheme } from '@/ff/ff_theme';
 import { AppStateNotifier, createRouter, type AuthUserLike, type RouterOptions } from '@/ff/nav/nav';
 import { signedOutAuth } from '@/platform/auth/signed_out_auth';
@@ -97,6 +98,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOption
   return (
     <View style={{ flex: 1 }}>
       <RouterView theme={navigationTheme()} />
+      <SnackbarHost />
       <StatusBar style="dark" />
     </View>
   );
