@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -7,18 +7,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildServer, type SandboxServer } from '../server/app';
 
-export const repoRoot = path.resolve(__dirname, '..');
-const artifactsDir = path.join(repoRoot, 'artifacts');
+import { repoRoot } from './web_export';
 
-/** Builds the web export into dist/ (offline, a few seconds). */
-export function exportWeb(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web export failed; see the output above.');
-}
+export { exportWeb, repoRoot } from './web_export';
+const artifactsDir = path.join(repoRoot, 'artifacts');
 
 /** The Chromium to drive: `CHROMIUM_PATH`, else the first known name on PATH. */
 export function chromiumPath(): string {
