@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStateNotifier, createRouter, type FFRouter } from '@/ff/nav/nav';
+import {
+  AppStateNotifier,
+  createRouter,
+  screenOptionsFor,
+  TransitionInfo,
+  type FFRouter,
+} from '@/ff/nav/nav';
+import { routeParams } from '@/ff/nav/navigator';
 import { LatLng } from '@/ff/lat_lng';
 
 jest.mock(
@@ -169,6 +176,24 @@ describe('navigation helpers', () => {
     expect(currentPath()).toBe('/notification');
     expect(notifier.getRedirectLocation()).toBeUndefined();
   });
+});
+
+test.each([
+  ['no transition info', undefined, { headerShown: false }],
+  [
+    'the entry page’s 0 ms fade',
+    new TransitionInfo(true, 'fade', 0),
+    { headerShown: false, animation: 'none' },
+  ],
+  [
+    'a timed fade',
+    new TransitionInfo(true, 'fade', 250),
+    { headerShown: false, animation: 'fade', animationDuration: 250 },
+  ],
+  ['a transition info that asks for none', new TransitionInfo(false), { headerShown: false }],
+])('screen options for %s', (_, info, expected) => {
+  const params = routeParams({}, info ? { __transition_info__: info } : undefined);
+  expect(screenOptionsFor(params)).toEqual(expected);
 });
 
 describe('tab frame', () => {

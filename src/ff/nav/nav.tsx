@@ -1,7 +1,6 @@
 import {
   createNavigationContainerRef,
   getPathFromState,
-  getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
   type NavigationState,
@@ -249,9 +248,6 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
     // Typed extra data stays in memory: only the query texts are written.
     getPathFromState(state, config) {
       return getPathFromState(withoutExtra(state), config);
-    },
-    getStateFromPath(path, config) {
-      return getStateFromPath(path, config);
     },
   };
 
