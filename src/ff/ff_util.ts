@@ -100,11 +100,8 @@ export const addToEnd = <T>(list: readonly T[], item: T): T[] => [...list, item]
 
 export const enumerate = <T>(list: readonly T[]): [number, T][] => list.map((e, i) => [i, e]);
 
-export function withoutNulls<V>(map: Record<string, V | null | undefined>): Record<string, V> {
-  const out: Record<string, V> = {};
-  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
-  return out;
-}
+/** A copy of a map without its null entries, in the same order. */
+export { withoutNulls } from '@/ff/nav/serialization_util';
 
 const ink = 0xff14181b;
 const brand = 0xff3c87bf;
