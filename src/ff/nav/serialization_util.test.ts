@@ -134,6 +134,8 @@ describe('deserializeParam', () => {
     ['double from words', 'abc', ParamType.double],
     ['empty double', '', ParamType.double],
     ['range with a non-integer part', 'a|9', ParamType.DateTimeRange],
+    ['date-time beyond the last instant a date can hold', '9000000000000000', ParamType.DateTime],
+    ['range ending beyond the last instant', '0|9000000000000000', ParamType.DateTimeRange],
     ['LatLng with a non-number part', '1.0,east', ParamType.LatLng],
     ['JSON that is not JSON', '{bad', ParamType.JSON],
     ['colour that is not a colour', 'blue-ish', ParamType.Color],
@@ -256,6 +258,8 @@ describe('getParameter (push-message data)', () => {
     range: '5|9',
     latLng: '1.0,2.0',
     absentLatLng: null,
+    unsetText: null,
+    farMillis: 9e15,
     colour: '#000000',
     place: placeToString(place),
     flag: true,
@@ -269,6 +273,7 @@ describe('getParameter (push-message data)', () => {
     ['range', 'DateTimeRange', new DateTimeRange(new Date(5), new Date(9))],
     ['latLng', 'LatLng', new LatLng(1, 2)],
     ['absentLatLng', 'LatLng', null],
+    ['unsetText', 'String', null],
     ['colour', 'Color', 0xff000000],
     ['flag', 'bool', true],
     ['count', 'int', 3],
@@ -289,6 +294,7 @@ describe('getParameter (push-message data)', () => {
   test.each<[string, WantedType]>([
     ['text', 'double'],
     ['text', 'DateTime'],
+    ['farMillis', 'DateTime'],
     ['number', 'String'],
     // A text wanted as bool is taken as a document path, which resolves to no bool.
     ['text', 'bool'],

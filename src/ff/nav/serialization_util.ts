@@ -85,6 +85,13 @@ function parseInteger(text: string): number {
   return n;
 }
 
+/** The instant `ms` milliseconds after 1970; throws outside the range a date-time can hold. */
+function dateOfMillis(ms: number): Date {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Date-time out of range: ${ms}`);
+  return date;
+}
+
 function parseDouble(text: string): number {
   if (!doublePattern.test(text)) throw new Error(`Invalid double: ${text}`);
   return Number(text.trim());
@@ -104,7 +111,7 @@ export function dateTimeRangeToString(range: DateTimeRange): string {
 export function dateTimeRangeFromString(text: string): DateTimeRange | null {
   const parts = text.split('|');
   if (parts.length !== 2) return null;
-  return new DateTimeRange(new Date(parseInteger(parts[0])), new Date(parseInteger(parts[1])));
+  return new DateTimeRange(dateOfMillis(parseInteger(parts[0])), dateOfMillis(parseInteger(parts[1])));
 }
 
 export function placeToString(place: FFPlace): string {
@@ -307,7 +314,7 @@ function readParam(text: string, kind: ParamType, collectionNames: readonly stri
       return text === 'true';
     case ParamType.DateTime: {
       const ms = tryParseInt(text);
-      return ms === null ? null : new Date(ms);
+      return ms === null ? null : dateOfMillis(ms);
     }
     case ParamType.DateTimeRange:
       return dateTimeRangeFromString(text);
@@ -380,7 +387,8 @@ const otherTypeChecks: Record<'int' | 'bool' | 'DocumentReference', (v: unknown)
 function readPushValue(value: unknown, wanted: WantedType): unknown {
   switch (wanted) {
     case 'String':
-      return expectText(value);
+      // An entry holding null is an unset text, not a failure.
+      return value === null ? null : expectText(value);
     case 'double': {
       const n = value instanceof JsonDouble ? value.value : value;
       if (typeof n !== 'number') throw new TypeError(`${String(value)} is not a number`);
@@ -390,7 +398,7 @@ function readPushValue(value: unknown, wanted: WantedType): unknown {
       if (typeof value !== 'number' || !Number.isInteger(value)) {
         throw new TypeError(`${String(value)} is not an integer`);
       }
-      return new Date(value);
+      return dateOfMillis(value);
     case 'DateTimeRange':
       return dateTimeRangeFromString(expectText(value));
     case 'LatLng':
