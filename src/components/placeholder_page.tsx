@@ -70,6 +70,6 @@ export function PlaceholderPage({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  back: { paddingVertical: 4, paddingRight: 8 },
+  back: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingRight: 8 },
   body: { paddingHorizontal: 16, gap: 8 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -140,6 +141,15 @@ describe('navigation helpers', () => {
     await act(() => router.navigator().safePop());
     expect(currentPath()).toBe('/');
     expect(rootState().routes).toHaveLength(1);
+  });
+
+  test("a placeholder page's back control is a 44 x 44 button that pops safely", async () => {
+    await open('/help', signedIn);
+    const back = screen.getByRole('button', { name: 'Back' });
+    const style = StyleSheet.flatten(back.props.style);
+    expect([style.minWidth, style.minHeight]).toEqual([44, 44]);
+    await fireEvent.press(back);
+    expect(currentPath()).toBe('/');
   });
 
   test('goNamed replaces the whole stack', async () => {
