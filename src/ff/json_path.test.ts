@@ -4,7 +4,7 @@ import { deserializeParam, ParamType, serializeParam } from '@/ff/nav/serializat
 
 describe('getJsonField', () => {
   const doc = decodeJson(
-    '{"data":{"user_id":7,"list":[1,2],"n":5,"m":{"k":1},"tip":0.0,"z":null},' +
+    '{"data":{"user_id":7,"list":[1,2],"n":5,"m":{"k":1},"tip":0.0,"z":null,"__proto__":{"x":3}},' +
       '"items":[{"p":13.0,"id":"a"},{"p":2.5,"id":"b"},{"p":13,"id":"c"}],"a\'b":{"x\\ny":1}}',
   );
 
@@ -21,6 +21,7 @@ describe('getJsonField', () => {
     ['$.items[*].id', false, ['a', 'b', 'c']],
     ['$.items[?@.p == 13].id', false, ['a', 'c']],
     ["$['a\\'b']['x\\ny']", false, 1],
+    ["$.data['__proto__'].x", false, 3],
   ])('%s (for list: %s)', (path, forList, expected) => {
     expect(getJsonField(doc, path, forList)).toEqual(expected);
   });

@@ -9,11 +9,9 @@ type Key = string | number;
 function plain(v: unknown): PlainJson {
   if (v instanceof JsonDouble) return v.value;
   if (Array.isArray(v)) return v.map(plain);
-  if (v !== null && typeof v === 'object') {
-    const out: Record<string, PlainJson> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = plain(x);
-    return out;
-  }
+  // fromEntries keeps a "__proto__" member as a member instead of setting the prototype.
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
   return v as PlainJson;
 }
 
