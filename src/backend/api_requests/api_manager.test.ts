@@ -68,9 +68,9 @@ describe('form bodies', () => {
   });
 
   test('JSON and text bodies carry the whole map as JSON, whole doubles kept', async () => {
-    await post({ a: new JsonDouble(13), b: 13, c: null }, BodyType.JSON);
+    await post({ a: new JsonDouble(13), b: 13, c: null, u: undefined }, BodyType.JSON);
     expect(server.last().headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(server.last().body.toString()).toBe('{"a":13.0,"b":13,"c":null}');
+    expect(server.last().body.toString()).toBe('{"a":13.0,"b":13,"c":null,"u":null}');
     await post({ a: 'x' }, BodyType.TEXT);
     expect(server.last().headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(server.last().body.toString()).toBe('{"a":"x"}');

@@ -153,7 +153,8 @@ export class ApiManager {
     switch (bodyType) {
       case BodyType.JSON:
       case BodyType.TEXT:
-        body = encodeJson(params);
+        // An unset value is null in the object, as on a form, not a missing member.
+        body = encodeJson(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v ?? null])));
         break;
       case BodyType.X_WWW_FORM_URL_ENCODED:
         body = ApiManager.toStringMap(params);
