@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import { buildServer, sandboxClientKey, type SandboxServer } from './app';
 import { autopilotStep } from './autopilot';
@@ -452,9 +453,36 @@ test('deep links get the web app; unknown API paths and methods get JSON refusal
       payload: 'a=1',
     });
     expect(unknown.statusCode).toBe(404);
+    const badUrl = await app.inject({ method: 'POST', url: '/mobile-app/api/%E0%A4%A', headers: form });
+    expect([badUrl.statusCode, JSON.parse(badUrl.body)]).toEqual([
+      400,
+      { status: false, message: 'The request address could not be read' },
+    ]);
   } finally {
     await app.close();
     fs.rmSync(webRoot, { recursive: true, force: true });
+  }
+});
+
+test('the request log leaves out query strings, where a password-reset token travels', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildServer({ dbPath: ':memory:', logger: { level: 'info', stream } });
+  try {
+    await post(app, 'user-forgot-password', { email: demoCustomer.email });
+    const mail = app.db.prepare('SELECT body FROM outbox ORDER BY id DESC').get() as { body: string };
+    const token = /token=([0-9a-f]+)/.exec(mail.body)?.[1] ?? '';
+    const page = await app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(lines.join('')).toContain('"url":"/reset-password"');
+    expect(lines.join('')).not.toContain(token);
+  } finally {
+    await app.close();
   }
 });
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { sendAnswer } from './answer';
 import { registerBookingApi } from './booking_api';
@@ -83,8 +83,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   if (fresh().n === 0) await seed(db, timeZone, ctx.now());
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOption(options.logger),
     bodyLimit: 1024 * 1024,
+    // An address the router cannot decode gets the same envelope as every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      if (status >= 400 && status < 500)
+        return sendAnswer(reply, status, 'The request address could not be read');
+      return sendAnswer(reply, 500, 'Something went wrong');
+    },
   });
 
   await app.register(formbody);
@@ -159,6 +166,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   });
 
   return server;
+}
+
+/** Logged requests show the path only: a query can carry a one-time password-reset token. */
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.split('?')[0],
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+
+function loggerOption(logger: ServerOptions['logger']): ServerOptions['logger'] {
+  if (!logger) return false;
+  const given = logger === true ? {} : logger;
+  return { ...given, serializers: { req: loggedRequest, ...given.serializers } };
 }
 
 function clientErrorMessage(status: number): string {
