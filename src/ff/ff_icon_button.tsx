@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, type ColorValue, Pressable, StyleSheet, View } from 'react-native';
 
-import { touchSlop, useSingleFlight } from '@/ff/ff_widgets';
+import { TouchAreaExtension, touchSlop, useSingleFlight } from '@/ff/ff_widgets';
 
 /** An icon element such as `<MaterialIcons name="close" size={24} color="…" />`. */
 export type FFIconElement = React.ReactElement<{ name?: string; size?: number; color?: ColorValue }>;
@@ -43,13 +43,14 @@ export function FFIconButton({
   const iconColor = icon.props.color;
   const effectiveIcon = React.cloneElement(icon, { size: iconSize });
   const loading = busy && showLoadingIndicator;
+  const slop = touchSlop(buttonSize, buttonSize);
 
   return (
     <View style={{ width: buttonSize, height: buttonSize }}>
       <Pressable
         onPress={run}
         disabled={loading}
-        hitSlop={touchSlop(buttonSize, buttonSize)}
+        hitSlop={slop}
         role="button"
         aria-label={accessibilityLabel ?? icon.props.name}
         aria-busy={busy}
@@ -66,6 +67,7 @@ export function FFIconButton({
           pressed && styles.pressed,
         ]}
       >
+        <TouchAreaExtension slop={slop} testID={testID && `${testID}.touch_area`} />
         {loading ? (
           <View style={{ width: iconSize, height: iconSize }}>
             <ActivityIndicator
@@ -87,7 +89,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
 });

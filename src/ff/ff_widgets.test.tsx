@@ -105,6 +105,14 @@ describe('FFButtonWidget', () => {
     expect(button).toHaveStyle({ height: 40 });
     expect(button).not.toHaveStyle({ alignSelf: 'stretch' });
     expect(button.props.hitSlop).toEqual({ top: 2, bottom: 2, left: 0, right: 0 });
+    // The web ignores hitSlop: the same reach comes from a child past the box, which nothing clips.
+    expect(screen.getByTestId('b.touch_area', { includeHiddenElements: true })).toHaveStyle({
+      position: 'absolute',
+      top: -2,
+      bottom: -2,
+      left: 0,
+    });
+    expect(button).not.toHaveStyle({ overflow: 'hidden' });
   });
 
   test.each<[Partial<FFButtonOptions>, ViewStyle]>([
@@ -172,6 +180,13 @@ describe('FFIconButton', () => {
       );
       const button = screen.getByRole('button', { name: 'Close' });
       expect(button.props.hitSlop).toEqual({ top: 2, bottom: 2, left: 2, right: 2 });
+      expect(screen.getByTestId('i.touch_area', { includeHiddenElements: true })).toHaveStyle({
+        top: -2,
+        bottom: -2,
+        left: -2,
+        right: -2,
+      });
+      expect(button).not.toHaveStyle({ overflow: 'hidden' });
       const first = fireEvent.press(button);
       void fireEvent.press(button);
       expect(action).toHaveBeenCalledTimes(1);

@@ -72,6 +72,32 @@ export function touchSlop(width: number | undefined, height: number | undefined)
   return h || w ? { top: h, bottom: h, left: w, right: w } : undefined;
 }
 
+const outward = (reach: number | undefined): number => (reach ? -reach : 0);
+
+/**
+ * The part of a control's touch area that lies past its box, as a child of
+ * the pressable. react-native-web ignores `hitSlop`, but a click on this
+ * child is a click on the control; on the devices `hitSlop` already does it.
+ * The control must not clip its children, or the browser clips this too.
+ */
+export function TouchAreaExtension({ slop, testID }: { slop: Insets | undefined; testID?: string }) {
+  if (!slop) return null;
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID={testID}
+      style={{
+        position: 'absolute',
+        top: outward(slop.top),
+        bottom: outward(slop.bottom),
+        left: outward(slop.left),
+        right: outward(slop.right),
+      }}
+    />
+  );
+}
+
 /**
  * Runs an asynchronous action one at a time. `run` ignores calls while an
  * action is running; when the action ends the busy flag is cleared (unless
@@ -205,12 +231,13 @@ export function FFButtonWidget({
     </View>
   );
 
+  const slop = touchSlop(options.width, options.height);
   return (
     <Pressable
       onPress={run}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
-      hitSlop={touchSlop(options.width, options.height)}
+      hitSlop={slop}
       role="button"
       aria-label={accessibilityLabel ?? text}
       aria-busy={busy}
@@ -232,6 +259,7 @@ export function FFButtonWidget({
             : 0;
         return (
           <>
+            <TouchAreaExtension slop={slop} testID={testID && `${testID}.touch_area`} />
             {overlay > 0 ? (
               <View
                 pointerEvents="none"
@@ -254,10 +282,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
   content: { alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, overflow: 'hidden' },
   invisible: { opacity: 0 },
   spinnerBox: {
     position: 'absolute',
