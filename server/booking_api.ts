@@ -365,7 +365,11 @@ const endpoints: Record<string, Endpoint> = {
             { amount_cents: number; status: string } | undefined)
         : undefined;
       const cents = Math.round(Number(booking.total_amount) * 100);
-      if (!payment || payment.status !== 'succeeded' || payment.amount_cents !== cents)
+      // One payment pays for one booking, however many share its amount.
+      const usedElsewhere = ctx.db
+        .prepare('SELECT 1 FROM bookings WHERE payment_id = ? AND id != ?')
+        .get(paymentId, booking.id);
+      if (!payment || payment.status !== 'succeeded' || payment.amount_cents !== cents || usedElsewhere)
         throw new ApiError(422, 'The payment could not be confirmed');
       ctx.db
         .prepare("UPDATE bookings SET payment_status = '1', payment_id = ?, updated_at = ? WHERE id = ?")

@@ -473,7 +473,7 @@ test('a booking from pay-later order to rating, driven by the operator', async (
   ]);
 });
 
-test('online payment: a payment the payment service has not seen is refused', async () => {
+test('online payment: only a payment the payment service saw succeed, and for one booking only', async () => {
   const userId = await newCustomer();
   const saved = await book(userId, { car: 1, trunk: true, tip: '10 %', payment: 'online' });
   expect(saved.statusCode).toBe(200);
@@ -494,6 +494,27 @@ test('online payment: a payment the payment service has not seen is refused', as
     previousBookingId: '',
   });
   expect([unpaid.statusCode, message(unpaid)]).toEqual([200, 'Payment updated successfully']);
+
+  // Given a payment the payment service saw succeed for this total, it pays this booking and no other.
+  const details = await BookingDetailsApiCall.call({ userId, bookingId });
+  const cents = Math.round(Number(text(details, '$.data.total_amount')) * 100);
+  server.db
+    .prepare(
+      "INSERT INTO payments (payment_id, amount_cents, status, created_at) VALUES (?, ?, 'succeeded', 0)",
+    )
+    .run('pi_seen', cents);
+  const again = await book(userId, { car: 1, trunk: true, tip: '10 %', payment: 'online' });
+  const pay = (id: string) =>
+    BookingPaymentUpdateCall.call({
+      userId,
+      bookingId: id,
+      paymentId: 'pi_seen',
+      paymentStatus: '1',
+      previousBookingId: '',
+    });
+  expect(message(await pay(bookingId))).toBe('Payment updated successfully');
+  const reused = await pay(text(again, '$.data.booking_id'));
+  expect([reused.statusCode, message(reused)]).toEqual([422, 'The payment could not be confirmed']);
 });
 
 test('a slot too soon and a stale coupon discount are refused', async () => {
