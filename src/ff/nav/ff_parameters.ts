@@ -81,7 +81,7 @@ export class FFParameters {
     const all = this.allParams;
     if (!Object.prototype.hasOwnProperty.call(all, name)) return null;
     const entry = all[name];
-    if (typeof entry !== 'string') return entry as ParamValues[K] | null;
+    if (typeof entry !== 'string') return (entry ?? null) as ParamValues[K] | null;
     return deserializeParam(entry, kind, collectionNames);
   }
 }

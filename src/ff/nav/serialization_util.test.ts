@@ -336,11 +336,12 @@ describe('FFParameters', () => {
   });
 
   test('typed extra values come back unchanged whatever the kind asked for', () => {
-    const p = params({ isBackEnabled: 'true' }, { place, count: 5 });
+    const p = params({ isBackEnabled: 'true' }, { place, count: 5, unset: undefined });
     expect(p.getParam('place', ParamType.String)).toBe(place);
     expect(p.getParam('count', ParamType.bool)).toBe(5);
     expect(p.getParam('isBackEnabled', ParamType.bool)).toBe(true);
     expect(p.getParam('missing', ParamType.bool)).toBeNull();
+    expect(p.getParam('unset', ParamType.String)).toBeNull();
   });
 
   test('loaders run on text entries and their values win', async () => {
