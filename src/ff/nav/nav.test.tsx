@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -226,6 +226,38 @@ describe('tab frame', () => {
     const first = screen.getByTestId('home.page');
     await fireEvent.press(screen.getByTestId('nav.tab.home'));
     expect(screen.getByTestId('home.page')).toBe(first);
+  });
+
+  const primary = 'rgb(60, 135, 191)';
+  const grey = 'rgba(0, 0, 0, 0.541)';
+  test.each([
+    [
+      '/home',
+      [
+        [24, primary],
+        [24, grey],
+        [24, grey],
+      ],
+    ],
+    [
+      '/bookingList',
+      [
+        [22, grey],
+        [24, primary],
+        [24, grey],
+      ],
+    ],
+  ])('on %s the selected item is in the primary colour, the others in 54 %% black', async (url, icons) => {
+    await open(url);
+    const drawn = ['nav.tab.home', 'nav.tab.bookings', 'nav.tab.settings'].map((id) => {
+      const tab = screen.getByTestId(id);
+      const icon = tab.children[0];
+      if (typeof icon === 'string') throw new Error('the icon comes first');
+      const label = within(tab).getByText(tab.props.accessibilityLabel);
+      expect(StyleSheet.flatten(label.props.style).color).toBe(icon.props.color);
+      return [icon.props.size, icon.props.color];
+    });
+    expect(drawn).toEqual(icons);
   });
 
   test('the bar shows the three labels in order', async () => {
