@@ -41,11 +41,12 @@ function parseNumber(s: string): number | JsonDouble {
 }
 
 /**
- * Decodes JSON text, keeping whole doubles apart from integers.
+ * Decodes JSON text, keeping whole doubles apart from integers. A key that
+ * repeats takes its last value, as every common decoder does.
  * Throws a SyntaxError for text that is not JSON.
  */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** Encodes a value as JSON, writing whole doubles with their fraction so that they decode as doubles again. */
