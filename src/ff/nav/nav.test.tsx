@@ -82,6 +82,7 @@ describe('deep links', () => {
     ['/setting?x=1', 'setting.page'],
     ['/home?x=1', 'home.page'],
     ['/bookingList?x=1', 'booking_list.page'],
+    ['/setting?x', 'setting.page'],
   ])('%s shows the page alone', async (url, page) => {
     await open(url);
     expect(await screen.findByTestId(page)).toBeTruthy();

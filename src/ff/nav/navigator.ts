@@ -49,7 +49,9 @@ export interface ExtraHandle {
 }
 
 /** What React Navigation keeps as a route's params: query texts plus the extra handle. */
-export type RouteParams = Readonly<Record<string, string | string[] | ExtraHandle | undefined>>;
+export type RouteParams = Readonly<
+  Record<string, string | null | (string | null)[] | ExtraHandle | undefined>
+>;
 export type StackParams = Record<ScreenName, RouteParams | undefined>;
 
 // Extra data lives here for the life of the run; navigations that carry
@@ -71,13 +73,16 @@ export function extraOf(params: RouteParams | undefined): Readonly<Record<string
   return extraStore.get(handle.ref);
 }
 
-/** The query texts of a route; a name given twice keeps its last value. */
+/**
+ * The query texts of a route; a name given twice keeps its last value. The
+ * link parser reads a name without "=" ("?x") as null: it is the empty text.
+ */
 export function queryOf(params: RouteParams | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(params ?? {})) {
     if (k === extraParamKey) continue;
-    if (typeof v === 'string') out[k] = v;
-    else if (Array.isArray(v) && v.length > 0) out[k] = String(v[v.length - 1]);
+    if (typeof v === 'string' || v === null) out[k] = v ?? '';
+    else if (Array.isArray(v) && v.length > 0) out[k] = v[v.length - 1] ?? '';
   }
   return out;
 }
