@@ -464,7 +464,7 @@ test('deep links get the web app; unknown API paths and methods get JSON refusal
   }
 });
 
-test('the request log leaves out query strings, where a password-reset token travels', async () => {
+test('the reset link and the request log ignore what the sender controls: Host header, query', async () => {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -474,8 +474,14 @@ test('the request log leaves out query strings, where a password-reset token tra
   });
   const app = await buildServer({ dbPath: ':memory:', logger: { level: 'info', stream } });
   try {
-    await post(app, 'user-forgot-password', { email: demoCustomer.email });
+    await app.inject({
+      method: 'POST',
+      url: '/mobile-app/api/user-forgot-password',
+      headers: { ...form, host: 'attacker.example' },
+      payload: new URLSearchParams({ email: demoCustomer.email }).toString(),
+    });
     const mail = app.db.prepare('SELECT body FROM outbox ORDER BY id DESC').get() as { body: string };
+    expect(mail.body).toMatch(/http:\/\/127\.0\.0\.1\/reset-password\?token=/);
     const token = /token=([0-9a-f]+)/.exec(mail.body)?.[1] ?? '';
     const page = await app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
     expect(page.statusCode).toBe(200);

@@ -14,7 +14,7 @@ import {
   statusNames,
   type BookingRow,
 } from './bookings';
-import { originOf, publicAddress, type ServerContext } from './context';
+import { linkOrigin, originOf, publicAddress, type ServerContext } from './context';
 import { ApiError } from './errors';
 import { readInput, type Input } from './input';
 import { sameSecret, hashPassword, verifyPassword, sha256 } from './passwords';
@@ -219,7 +219,7 @@ const endpoints: Record<string, Endpoint> = {
     return { message: 'Registration successful', data: userData(customer) };
   },
 
-  'user-forgot-password': ({ ctx, input, origin }) => {
+  'user-forgot-password': ({ ctx, input, request }) => {
     const email = input.required('email').toLowerCase();
     const customer = ctx.db
       .prepare("SELECT * FROM customers WHERE email = ? AND deleted_at IS NULL AND login_via = 'email'")
@@ -236,7 +236,7 @@ const endpoints: Record<string, Endpoint> = {
           email,
           'Reset your Kivo Auto Care password',
           `Hello ${customer.name},\n\nOpen this link within one hour to choose a new password:\n` +
-            `${origin}/reset-password?token=${token}\n\nIf you did not ask for this, ignore this mail.`,
+            `${linkOrigin(ctx, request)}/reset-password?token=${token}\n\nIf you did not ask for this, ignore this mail.`,
           now,
         );
     }

@@ -23,3 +23,16 @@ export function originOf(ctx: ServerContext, request: FastifyRequest): string {
 export function publicAddress(origin: string, stored: string): string {
   return stored.startsWith('/') ? origin + stored : stored;
 }
+
+/**
+ * The origin for links sent by mail. Never the Host header: whoever asks for a
+ * password reset chooses it, and would receive the victim's token.
+ */
+export function linkOrigin(ctx: ServerContext, request: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  let host = request.socket.localAddress ?? '127.0.0.1';
+  if (host.startsWith('::ffff:')) host = host.slice(7);
+  if (host.includes(':')) host = `[${host}]`;
+  const port = request.socket.localPort;
+  return `http://${host}${port ? `:${port}` : ''}`;
+}
