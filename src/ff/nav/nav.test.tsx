@@ -1,3 +1,4 @@
+import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import {
   AppStateNotifier,
   createRouter,
   screenOptionsFor,
+  routeTable,
   TransitionInfo,
   type FFRouter,
 } from '@/ff/nav/nav';
@@ -51,6 +53,40 @@ const selectedTab = () =>
   ['nav.tab.home', 'nav.tab.bookings', 'nav.tab.settings'].filter(
     (id) => screen.getByTestId(id).props.accessibilityState?.selected,
   );
+
+// Push messages and links name these routes: names, paths and order are a contract.
+const routes = [
+  ['_initialize', '/'],
+  ['Splash', '/splash'],
+  ['Login', '/login'],
+  ['CreateAccount', '/createAccount'],
+  ['Home', '/home'],
+  ['BookingList', '/bookingList'],
+  ['Setting', '/setting'],
+  ['ForgotPw', '/forgotPw'],
+  ['KivoBooking', '/kivoBooking'],
+  ['BookingDetails2', '/bookingDetails2'],
+  ['BookingDetails', '/bookingDetails'],
+  ['BookingDetails1', '/bookingDetails1'],
+  ['Profile', '/profile'],
+  ['Help', '/help'],
+  ['CleanerMap', '/cleanerMap'],
+  ['Chat', '/chat'],
+  ['WhatsIncluded', '/whatsIncluded'],
+  ['entryPage', '/entryPage'],
+  ['Notification', '/notification'],
+  ['AppUpdate', '/appUpdate'],
+];
+
+test('the route table lists every route by name and path, in order', () => {
+  expect(routeTable.map((r) => [r.name, r.path])).toEqual(routes);
+});
+
+test.each(routes)('the link config resolves %s from %s', (name, path) => {
+  const { linking } = createRouter(new AppStateNotifier(), { prefixes: ['tidora://'] });
+  const state = getStateFromPath(`${path}?a=1`, linking.config);
+  expect(state?.routes.map((r) => [r.name, r.params])).toEqual([[name, { a: '1' }]]);
+});
 
 describe('deep links', () => {
   test.each<[string, string | null, string]>([
