@@ -290,7 +290,8 @@ const endpoints: Record<string, Endpoint> = {
       ctx.db
         .prepare(
           `UPDATE bookings SET order_title = '', bill_name = '', bill_email = '', bill_phone = '', bill_address_1 = '',
-             bill_address_2 = '', bill_postcode = '', car_model = '', order_additional_info = '' WHERE customer_id = ?`,
+             bill_address_2 = '', bill_postcode = '', order_latitude = '', order_longitude = '', cleaner_latitude = '',
+             cleaner_longitude = '', car_model = '', order_additional_info = '' WHERE customer_id = ?`,
         )
         .run(c.id);
       ctx.db

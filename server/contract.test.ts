@@ -576,11 +576,17 @@ test('account deletion cancels open bookings and ends the account', async () => 
   const email = text(await GetUserDetailsCall.call({ userId }), '$.data.email');
   const deleted = await AccountDeleteCall.call({ userId });
   expect([deleted.statusCode, message(deleted)]).toEqual([200, 'Account deleted successfully']);
-  const booking = (await operator('GET', `/bookings/${bookingId}`)) as {
-    order_status: string;
-    bill_name: string;
-  };
-  expect([booking.order_status, booking.bill_name]).toEqual(['cancelled', '']);
+  const booking = await operator('GET', `/bookings/${bookingId}`);
+  // The booking stays for the operator's books, without the customer's name, contacts or home position.
+  expect(booking).toMatchObject({
+    order_status: 'cancelled',
+    bill_name: '',
+    bill_email: '',
+    bill_address_1: '',
+    order_latitude: '',
+    order_longitude: '',
+    order_additional_info: '',
+  });
   const profile = await GetUserDetailsCall.call({ userId });
   expect([profile.statusCode, message(profile)]).toEqual([401, 'User not found']);
   expect((await LoginCall.call({ email, password: 'secret-pass' })).statusCode).toBe(401);
