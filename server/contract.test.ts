@@ -95,6 +95,12 @@ function slotIn(days: number, hour: number) {
   return { date: isoDate(w), time: hourMinute({ hour, minute: 0 }), dmy: `${w.day}/${w.month}/${w.year}` };
 }
 
+/** A slot `minutes` from now on the operator's wall clock, whatever the time of day. */
+function slotSoon(minutes: number) {
+  const w = wallClockAt(Date.now() + minutes * 60_000, zone);
+  return { date: isoDate(w), time: hourMinute(w) };
+}
+
 let customers = 0;
 async function newCustomer(): Promise<string> {
   customers += 1;
@@ -119,6 +125,8 @@ interface Order {
   discount?: number;
   payment?: string;
   days?: number;
+  /** Instead of `days`: a slot this many minutes ahead. */
+  minutes?: number;
 }
 
 /** Books the way the booking form does, amounts from the app's own rules. */
@@ -138,7 +146,7 @@ function book(userId: string, o: Order = {}) {
     amounts.petHairAddOnAmount,
   );
   const totals = bookingTotals(amounts, 13);
-  const slot = slotIn(o.days ?? 2, 10);
+  const slot = o.minutes !== undefined ? slotSoon(o.minutes) : slotIn(o.days ?? 2, 10);
   return KivoBookingApiCall.call({
     userId,
     orderTitle: 'Ann Lee',
@@ -519,7 +527,7 @@ test('online payment: only a payment the payment service saw succeed, and for on
 
 test('a slot too soon and a stale coupon discount are refused', async () => {
   const userId = await newCustomer();
-  const tooSoon = await book(userId, { days: 0.05 });
+  const tooSoon = await book(userId, { minutes: 90 });
   expect([tooSoon.statusCode, message(tooSoon)]).toEqual([
     422,
     'Please choose a time at least 3 hours from now',
