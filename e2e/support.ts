@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer, type SandboxServer } from '../server/app';
+import { demoCustomer } from '../server/seed';
 
 import { repoRoot } from './web_export';
 
@@ -51,6 +52,40 @@ export async function startSandbox(): Promise<{ server: SandboxServer; baseUrl: 
   return { server, baseUrl: `http://127.0.0.1:${port}` };
 }
 
+/** Values the app keeps on the device, as a signed-in customer has them (field name → text). */
+export type StoredValues = Partial<
+  Record<
+    | 'appUserId'
+    | 'fcmToken'
+    | 'Name'
+    | 'EmailId'
+    | 'PhoneNo'
+    | 'Address'
+    | 'City'
+    | 'Province'
+    | 'PostalCode'
+    | 'CarModel'
+    | 'lat'
+    | 'long'
+    | 'hstChargesOption',
+    string
+  > & { hstCharges: number }
+>;
+
+/** Seeds the device's stored values before the app's script runs (the web preference store is localStorage). */
+export async function seedStoredValues(page: Page, values: StoredValues): Promise<void> {
+  const entries = Object.entries(values).map(([field, v]) => [
+    `ff_${field}`,
+    typeof v === 'number' ? `d:${v}` : `s:${v}`,
+  ]);
+  await page.addInitScript((pairs: string[][]) => {
+    // Only on the first load of the page, so that what the app writes later survives a reload.
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    for (const [k, v] of pairs) localStorage.setItem(k, v);
+  }, entries);
+}
+
 /** A browser, the server and a fresh context per test, torn down after the file. */
 export function appSession() {
   const session: {
@@ -75,13 +110,64 @@ export function appSession() {
     await session.sandbox?.server.close();
   });
 
+  /** The operator control API: JSON in, the answer's `data` out; a refusal throws with its message. */
+  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${session.sandbox!.baseUrl}/sandbox${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${session.sandbox!.server.operatorToken}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json()) as { status: boolean; message?: string; data?: T };
+    if (!res.ok) throw new Error(`${method} /sandbox${path}: ${res.status} ${json.message ?? ''}`);
+    return json.data as T;
+  }
+
+  /** The seeded demo customer, with the booking-server id the app stores after a login. */
+  async function demo() {
+    const customers = await control<{ id: number; email: string; name: string; phone: string }[]>(
+      'GET',
+      '/customers',
+    );
+    const row = customers.find((c) => c.email === demoCustomer.email);
+    if (!row) throw new Error('The seed has no demo customer');
+    return { ...demoCustomer, userId: String(row.id), phone: row.phone };
+  }
+
   return {
+    /** The served app's origin, e.g. http://127.0.0.1:41234. */
+    baseUrl: () => session.sandbox!.baseUrl,
+    control,
+    demoCustomer: demo,
     /** Opens a new page at `location` ("/chat?…") of the served app; `beforeLoad` may install page scripts. */
     async open(location: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
       const page = await session.context!.newPage();
       await beforeLoad?.(page);
       await page.goto(session.sandbox!.baseUrl + location);
       return page;
+    },
+    /**
+     * Opens `location` as the demo customer signed in on the booking server (the values a login
+     * stores), without going through the login screen. `extra` adds or overrides stored values.
+     */
+    async openSignedIn(
+      location: string,
+      extra: StoredValues = {},
+      beforeLoad?: (page: Page) => Promise<void>,
+    ): Promise<Page> {
+      const d = await demo();
+      return this.open(location, async (page) => {
+        await seedStoredValues(page, {
+          appUserId: d.userId,
+          Name: d.name,
+          EmailId: d.email,
+          PhoneNo: d.phone,
+          ...extra,
+        });
+        await beforeLoad?.(page);
+      });
     },
   };
 }
