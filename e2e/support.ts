@@ -74,16 +74,19 @@ export type StoredValues = Partial<
 
 /** Seeds the device's stored values before the app's script runs (the web preference store is localStorage). */
 export async function seedStoredValues(page: Page, values: StoredValues): Promise<void> {
+  // Only on the first load of the page, so that what the app writes later survives a reload.
   const entries = Object.entries(values).map(([field, v]) => [
     `ff_${field}`,
     typeof v === 'number' ? `d:${v}` : `s:${v}`,
   ]);
-  await page.addInitScript((pairs: string[][]) => {
-    // Only on the first load of the page, so that what the app writes later survives a reload.
-    if (sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    for (const [k, v] of pairs) localStorage.setItem(k, v);
-  }, entries);
+  // A script text, not a function: the test files are transpiled, and a transpiled function
+  // can call helpers that do not exist in the page.
+  await page.addInitScript(
+    `if (!sessionStorage.getItem('e2e.seeded')) {
+      sessionStorage.setItem('e2e.seeded', '1');
+      for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);
+    }`,
+  );
 }
 
 /** A browser, the server and a fresh context per test, torn down after the file. */
