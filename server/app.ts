@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { sendAnswer } from './answer';
@@ -14,10 +13,12 @@ import type { ServerContext } from './context';
 import { migrate, openDatabase, wipe, type Db } from './db';
 import { ApiError } from './errors';
 import { registerControlApi } from './control_api';
+import { registerServedFiles } from './files';
 import { registerPasswordReset } from './reset_password';
 import { seed } from './seed';
 import { checkTimeZone } from './time';
 import { UploadStore, maxUploadBytes } from './uploads';
+import { registerWebApp } from './web_app';
 
 /** The sandbox client key; the app's sandbox profile uses the same default. */
 export const sandboxClientKey = '5a1d0b7c3e9f4a6b8c2d7e1f0a3b5c9d';
@@ -53,8 +54,6 @@ export interface SandboxServer extends FastifyInstance {
   db: Db;
 }
 
-const assetsDir = path.join(__dirname, 'assets');
-
 export async function buildServer(options: ServerOptions = {}): Promise<SandboxServer> {
   const dbPath = options.dbPath ?? path.join('.data', 'sandbox.db');
   const timeZone = options.timeZone ?? 'America/Toronto';
@@ -77,6 +76,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
     timeZone,
     publicUrl: options.publicUrl,
     now: options.now ?? Date.now,
+    operatorToken,
+    resetHooks: [],
   };
   const fresh = () => db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
   migrate(db);
@@ -112,28 +113,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
     return sendAnswer(reply, 500, 'Something went wrong');
   });
 
-  await app.register(fastifyStatic, {
-    root: path.join(assetsDir, 'images'),
-    prefix: '/static/images/',
-    decorateReply: false,
-    index: false,
-  });
-  await app.register(fastifyStatic, {
-    root: ctx.uploads.dir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => res.header('x-content-type-options', 'nosniff'),
-  });
-  const webRoot = options.webRoot;
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(webRoot),
-      prefix: '/',
-      wildcard: false,
-      decorateReply: true,
-    });
-  }
+  await registerServedFiles(app, ctx.uploads);
+  await registerWebApp(app, options.webRoot);
 
   registerBookingApi(app, ctx);
   registerPasswordReset(app, ctx);
@@ -146,19 +127,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
     migrate(db);
     ctx.uploads.clear();
     await seed(db, timeZone, ctx.now());
+    for (const hook of ctx.resetHooks) await hook();
   };
-  server.setAutopilot = registerControlApi(app, ctx, { operatorToken, reset: server.resetData }).setAutopilot;
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const isPage =
-      webRoot &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(mobile-app|sandbox|uploads|static)\//.test(url) &&
-      !path.extname(url);
-    if (isPage) return reply.sendFile('index.html');
-    return sendAnswer(reply, 404, 'Not found');
-  });
+  server.setAutopilot = registerControlApi(app, ctx, { reset: server.resetData }).setAutopilot;
 
   app.addHook('onClose', async () => {
     db.close();

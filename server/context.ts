@@ -11,6 +11,10 @@ export interface ServerContext {
   /** The address the server's own files are reached at; by default taken from each request. */
   publicUrl?: string;
   now: () => number;
+  /** Guards the operator routes under /sandbox/. */
+  operatorToken: string;
+  /** Run after every data reset, for state kept outside the database (counters, connections, records). */
+  resetHooks: (() => void | Promise<void>)[];
 }
 
 export function originOf(ctx: ServerContext, request: FastifyRequest): string {

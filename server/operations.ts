@@ -1,7 +1,7 @@
 import { calTotalAmount, calTotalHST, getAddOnsTotal } from '@/ff/custom_functions';
 import { numberText } from '@/ff/json_value';
 
-import { hstRate } from './booking_api';
+import { hstRate } from './settings';
 import { nextStatus, statusNames, type BookingRow, type BookingStatus } from './bookings';
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
@@ -91,7 +91,7 @@ export function decideAddOn(ctx: ServerContext, booking: BookingRow, approve: bo
     const car = Number(booking.subtotal);
     const trunkAmount = trunk ? price('add_on_trunk') : 0;
     const petAmount = pet ? price('add_on_pet') : 0;
-    const tax = calTotalHST(car, trunkAmount, petAmount, hstRate(ctx));
+    const tax = calTotalHST(car, trunkAmount, petAmount, hstRate(ctx.db));
     const total = calTotalAmount(
       car,
       trunkAmount,

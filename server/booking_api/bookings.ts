@@ -1,0 +1,270 @@
+import {
+  amount,
+  bookingRecord,
+  isCancellable,
+  isChatOpen,
+  isReschedulable,
+  statusNames,
+  type BookingRow,
+} from '../bookings';
+import { publicAddress } from '../context';
+import { ApiError } from '../errors';
+import type { Input } from '../input';
+import { checkBookingAmounts } from '../pricing';
+import { hstRate } from '../settings';
+import { hourMinute, isoDate, parseDayMonthYear, parseIsoDate, parseTime } from '../time';
+
+import {
+  bookingOf,
+  checkLeadTime,
+  customerOf,
+  touch,
+  validEmail,
+  type Answer,
+  type Call,
+  type CustomerRow,
+  type Endpoint,
+} from './call';
+
+// The customer's bookings: save, list, details, and what he may change on one.
+
+export const bookingEndpoints: Record<string, Endpoint> = {
+  'customer-booking-save': (call) => saveBooking(call, customerOf(call)),
+
+  'customer-booking-list': (call) => {
+    const c = customerOf(call);
+    const rows = listStatement(call).all(c.id) as ListRow[];
+    return {
+      message: 'Booking list',
+      data: rows.map((r) => ({
+        order_id: r.id,
+        booking_id: r.id,
+        image: publicAddress(call.origin, r.image || '/static/images/car_sedan.jpg'),
+        vendor_name: r.vendor_name,
+        order_status: r.status,
+        order_status_name: statusNames[r.status],
+        total_amount: amount(r.total_amount),
+        slot_date: r.slot_date,
+        slot_time: r.slot_time,
+        car_type: r.car_type,
+      })),
+    };
+  },
+
+  'customer-booking-details': (call) => {
+    const c = customerOf(call);
+    const booking = bookingOf(call, c);
+    return {
+      message: 'Booking details',
+      data: bookingRecord(call.ctx.db, booking, call.origin, call.ctx.timeZone, call.ctx.now()),
+    };
+  },
+
+  'customer-booking-cancel': (call) => {
+    const booking = bookingOf(call, customerOf(call));
+    if (!isCancellable(booking.status)) throw new ApiError(409, 'This booking can no longer be cancelled');
+    call.ctx.db
+      .prepare(
+        "UPDATE bookings SET status = 'cancelled', updated_at = ? WHERE id = ? AND status IN ('pending', 'accepted')",
+      )
+      .run(call.ctx.now(), booking.id);
+    return { message: 'Booking cancelled successfully' };
+  },
+
+  'customer-booking-reschedule': (call) => {
+    const booking = bookingOf(call, customerOf(call));
+    const { ctx, input } = call;
+    const date = parseDayMonthYear(input.required('slot_date'));
+    if (!date) throw new ApiError(422, 'slot_date must be a date written d/M/yyyy');
+    const time = parseTime(input.required('slot_time'));
+    if (!time) throw new ApiError(422, 'slot_time must be a time written HH:mm');
+    if (!isReschedulable(booking, ctx.timeZone, ctx.now()))
+      throw new ApiError(409, 'This booking can no longer be rescheduled');
+    checkLeadTime(ctx, date, time);
+    ctx.db
+      .prepare('UPDATE bookings SET slot_date = ?, slot_time = ?, updated_at = ? WHERE id = ?')
+      .run(isoDate(date), hourMinute(time), ctx.now(), booking.id);
+    return { message: 'Booking rescheduled successfully' };
+  },
+
+  'customer-booking-addon-add': (call) => {
+    const booking = bookingOf(call, customerOf(call));
+    const { ctx, input } = call;
+    const flag = (field: string) => {
+      const v = input.trimmed(field);
+      if (v !== '' && v !== 'true' && v !== 'false')
+        throw new ApiError(422, `${field} must be true or false`);
+      return v === 'true';
+    };
+    const trunk = flag('add_on_trunk') && booking.add_on_trunk !== 'true';
+    const pet = flag('add_on_pet') && booking.add_on_pet !== 'true';
+    if (!trunk && !pet) throw new ApiError(422, 'Please select an add-on that is not booked yet');
+    if (!isChatOpen(booking.status))
+      throw new ApiError(409, 'Add-ons can no longer be added to this booking');
+    ctx.db.transaction(() => {
+      const pending = ctx.db
+        .prepare("SELECT 1 FROM add_on_requests WHERE booking_id = ? AND status = 'Pending'")
+        .get(booking.id);
+      if (pending) throw new ApiError(409, 'An add-on request is already waiting for your cleaner');
+      ctx.db
+        .prepare(
+          "INSERT INTO add_on_requests (booking_id, add_on_trunk, add_on_pet, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
+        )
+        .run(booking.id, trunk ? 1 : 0, pet ? 1 : 0, ctx.now());
+      touch(ctx, booking.id);
+    })();
+    return { message: 'Add-on request sent to your cleaner' };
+  },
+
+  'customer-booking-rating': (call) => {
+    const booking = bookingOf(call, customerOf(call));
+    const { ctx, input } = call;
+    const starsText = input.trimmed('rating_stars');
+    const stars = Number(starsText);
+    if (starsText === '' || !Number.isFinite(stars) || stars < 1 || stars > 5)
+      throw new ApiError(422, 'rating_stars must be between 1 and 5');
+    const message = input.trimmed('rating_message');
+    if (booking.status !== 'completed') throw new ApiError(409, 'Only a completed booking can be rated');
+    ctx.db.transaction(() => {
+      if (ctx.db.prepare('SELECT 1 FROM ratings WHERE booking_id = ?').get(booking.id))
+        throw new ApiError(409, 'This booking has already been rated');
+      ctx.db
+        .prepare('INSERT INTO ratings (booking_id, stars, message, created_at) VALUES (?, ?, ?, ?)')
+        .run(booking.id, stars, message, ctx.now());
+      if (booking.cleaner_id !== null)
+        ctx.db
+          .prepare(
+            'UPDATE cleaners SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
+          )
+          .run(stars, booking.cleaner_id);
+      touch(ctx, booking.id);
+    })();
+    return { message: 'Thank you for your rating' };
+  },
+
+  'customer-get-cleaner-latlong': (call) => {
+    const booking = bookingOf(call, customerOf(call));
+    return {
+      message: 'Cleaner location',
+      data: { current_latitude: booking.cleaner_latitude, current_longitude: booking.cleaner_longitude },
+    };
+  },
+};
+
+interface ListRow {
+  id: number;
+  status: BookingRow['status'];
+  total_amount: string;
+  slot_date: string;
+  slot_time: string;
+  car_type: string;
+  vendor_name: string | null;
+  image: string | null;
+}
+
+function listStatement({ ctx }: Call) {
+  return ctx.db.prepare(
+    `SELECT b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name AS vendor_name,
+       (SELECT p.image FROM price_options p WHERE p.kind = 'car_type' AND substr(p.option_text, 1, length(b.car_type)) = b.car_type
+          ORDER BY p.position LIMIT 1) AS image
+     FROM bookings b LEFT JOIN cleaners c ON c.id = b.cleaner_id
+     WHERE b.customer_id = ? ORDER BY b.id DESC`,
+  );
+}
+
+const bookingTexts = [
+  'order_title',
+  'bill_name',
+  'bill_address_1',
+  'bill_address_2',
+  'bill_city',
+  'bill_country',
+  'bill_province',
+  'bill_postcode',
+  'bill_phone',
+  'car_model',
+  'power_is_available',
+  'car_unsanitary_state',
+  'order_additional_info',
+] as const;
+
+function coordinate(input: Input, field: string, limit: number): string {
+  const v = input.trimmed(field);
+  if (v === '') return '';
+  const n = Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError(422, `${field} must be a coordinate`);
+  return v;
+}
+
+function flagOf(input: Input, field: string): 'true' | 'false' {
+  const v = input.trimmed(field) || 'false';
+  if (v !== 'true' && v !== 'false') throw new ApiError(422, `${field} must be true or false`);
+  return v;
+}
+
+function saveBooking(call: Call, customer: CustomerRow): Answer {
+  const { ctx, input } = call;
+  for (const f of [
+    'bill_name',
+    'bill_address_1',
+    'bill_city',
+    'bill_province',
+    'bill_postcode',
+    'bill_phone',
+  ])
+    input.required(f);
+  const email = validEmail(input, 'bill_email');
+  const date = parseIsoDate(input.required('slot_date'));
+  if (!date) throw new ApiError(422, 'slot_date must be a date written yyyy-MM-dd');
+  const time = parseTime(input.required('slot_time'));
+  if (!time) throw new ApiError(422, 'slot_time must be a time written HH:mm');
+  const paymentMethod = input.required('payment_method');
+  if (paymentMethod !== 'pay_later' && paymentMethod !== 'online')
+    throw new ApiError(422, 'payment_method must be pay_later or online');
+  const carType = input.text('car_type') ?? '';
+  if (carType.trim() === '') throw new ApiError(422, 'car_type is required');
+  const trunk = flagOf(input, 'add_on_trunk');
+  const pet = flagOf(input, 'add_on_pet');
+  const latitude = coordinate(input, 'order_latitude', 90);
+  const longitude = coordinate(input, 'order_longitude', 180);
+  const previous = input.trimmed('booking_id');
+  let previousId: number | null = null;
+  if (previous !== '') previousId = bookingOf(call, customer).id;
+  const amounts = checkBookingAmounts(ctx, input, {
+    carType,
+    trunk: trunk === 'true',
+    pet: pet === 'true',
+    rate: hstRate(ctx.db),
+  });
+  checkLeadTime(ctx, date, time);
+  const now = ctx.now();
+  const values: Record<string, string | number | null> = {
+    customer_id: customer.id,
+    status: 'pending',
+    slot_date: isoDate(date),
+    slot_time: hourMinute(time),
+    bill_email: email,
+    order_latitude: latitude,
+    order_longitude: longitude,
+    car_type: carType,
+    payment_method: paymentMethod,
+    order_type: input.trimmed('order_type') || '1',
+    subtotal: amounts.subtotal,
+    order_tip: amounts.tip,
+    coupon_code: amounts.couponCode,
+    coupon_discount: amounts.couponDiscount,
+    hst_charges: amounts.tax,
+    total_amount: amounts.total,
+    add_on_trunk: trunk,
+    add_on_pet: pet,
+    previous_booking_id: previousId,
+    created_at: now,
+    updated_at: now,
+  };
+  for (const f of bookingTexts) values[f] = input.trimmed(f);
+  const columns = Object.keys(values);
+  const id = ctx.db
+    .prepare(`INSERT INTO bookings (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    .run(...columns.map((c) => values[c])).lastInsertRowid as number;
+  return { message: 'Booking saved successfully', data: { booking_id: id } };
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendAnswer } from '../answer';
+import { originOf, type ServerContext } from '../context';
+import { readInput } from '../input';
+
+import { accountEndpoints } from './accounts';
+import { bookingEndpoints } from './bookings';
+import type { Endpoint } from './call';
+import { chatEndpoints } from './chat';
+import { notificationEndpoints } from './notifications';
+import { paymentEndpoints } from './payment';
+import { settingEndpoints } from './settings';
+
+// The booking server's endpoints, POST /mobile-app/api/<name>, one module per area.
+
+const endpoints: Record<string, Endpoint> = {
+  ...accountEndpoints,
+  ...settingEndpoints,
+  ...bookingEndpoints,
+  ...paymentEndpoints,
+  ...chatEndpoints,
+  ...notificationEndpoints,
+};
+
+export const endpointNames = Object.keys(endpoints);
+
+/** Registers the booking endpoints under /mobile-app/api/. */
+export function registerBookingApi(app: FastifyInstance, ctx: ServerContext): void {
+  for (const [name, endpoint] of Object.entries(endpoints)) {
+    app.post(`/mobile-app/api/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const input = await readInput(request);
+      const answer = await endpoint({ ctx, input, request, origin: originOf(ctx, request) });
+      return sendAnswer(reply, 200, answer.message, answer.data);
+    });
+  }
+  app.all('/mobile-app/api/*', async (request, reply) => {
+    if (request.method !== 'POST') {
+      reply.header('allow', 'POST');
+      return sendAnswer(reply, 405, 'Method not allowed: use POST');
+    }
+    return sendAnswer(reply, 404, 'Unknown endpoint');
+  });
+}

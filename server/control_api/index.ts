@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+
+import { startAutopilot, type Autopilot } from '../autopilot';
+import type { ServerContext } from '../context';
+import { ApiError } from '../errors';
+
+import { bodyOf, num, ok } from './body';
+import { bookingRoutes } from './bookings';
+import { operatorGuard } from './guard';
+import { listRoutes } from './lists';
+import { peopleRoutes } from './people';
+import { settingRoutes } from './settings';
+
+export { bodyOf, idOf, num, ok, str, type Body } from './body';
+export { isLoopback, operatorGuard } from './guard';
+
+/** Routes of the operator's control API, given the scope under /sandbox/. */
+export type ControlRoutes = (scope: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+
+/**
+ * Adds operator routes under /sandbox/, behind the operator guard (loopback
+ * only, operator token). Every stand-in adds its control routes this way.
+ */
+export function registerControlRoutes(app: FastifyInstance, ctx: ServerContext, routes: ControlRoutes): void {
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', operatorGuard(ctx.operatorToken));
+      await routes(scope, ctx);
+    },
+    { prefix: '/sandbox' },
+  );
+}
+
+export interface ControlOptions {
+  /** Drops all data and seeds afresh. */
+  reset: () => Promise<void>;
+}
+
+export interface ControlHandle {
+  /** Starts (with a step in milliseconds) or stops (null) the autopilot. */
+  setAutopilot: (stepMs: number | null) => void;
+}
+
+/** The operator's control API of the booking server: JSON, loopback only, behind the operator token. */
+export function registerControlApi(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: ControlOptions,
+): ControlHandle {
+  let autopilot: Autopilot | null = null;
+
+  registerControlRoutes(app, ctx, (scope) => {
+    scope.post('/reset', async (_request, reply) => {
+      autopilot?.stop();
+      autopilot = null;
+      await options.reset();
+      return ok(reply);
+    });
+
+    scope.post('/autopilot', async (request, reply) => {
+      const body = bodyOf(request);
+      if (typeof body.enabled !== 'boolean') throw new ApiError(422, 'enabled must be true or false');
+      autopilot?.stop();
+      autopilot = body.enabled
+        ? startAutopilot(ctx, num(body, 'step_ms', { min: 100, max: 3_600_000 }) ?? 15_000)
+        : null;
+      return ok(reply, { enabled: autopilot !== null });
+    });
+
+    settingRoutes(scope, ctx);
+    peopleRoutes(scope, ctx);
+    bookingRoutes(scope, ctx);
+    listRoutes(scope, ctx);
+  });
+
+  app.addHook('onClose', async () => autopilot?.stop());
+
+  return {
+    setAutopilot: (stepMs) => {
+      autopilot?.stop();
+      autopilot = stepMs === null ? null : startAutopilot(ctx, stepMs);
+    },
+  };
+}
