@@ -71,6 +71,45 @@ describe('dateTimeFormat', () => {
     expect(dateTimeFormat('relative', d, 'fr', now)).toBe('5 minutes ago');
   });
 
+  // Seconds before now (negative: ahead of now), the long text and the "en_short" text.
+  const relativeCases: [number, string, string][] = [
+    [0, 'just now', 'now'],
+    [20, 'just now', 'now'],
+    [-20, 'just now', 'now'],
+    [44, 'just now', 'now'],
+    [45, 'a minute ago', '1 min'],
+    [89, 'a minute ago', '1 min'],
+    [90, '2 minutes ago', '2 min'],
+    [5 * 60, '5 minutes ago', '5 min'],
+    [-5 * 60, 'in 5 minutes', 'in 5 min'],
+    [44 * 60 + 29, '44 minutes ago', '44 min'],
+    [45 * 60, 'about an hour ago', '1 h'],
+    [89 * 60, 'about an hour ago', '1 h'],
+    [90 * 60, '2 hours ago', '2 h'],
+    [-2 * 3600, 'in 2 hours', 'in 2 h'],
+    [21 * 3600, '21 hours ago', '21 h'],
+    [22 * 3600, 'a day ago', '1 d'],
+    [36 * 3600, '2 days ago', '2 d'],
+    [24 * 86400, '24 days ago', '24 d'],
+    [25 * 86400, 'about a month ago', '1 mo'],
+    [45 * 86400, '2 months ago', '2 mo'],
+    [319 * 86400, '11 months ago', '11 mo'],
+    [320 * 86400, 'about a year ago', '1 y'],
+    [548 * 86400, '2 years ago', '2 y'],
+    [3 * 365 * 86400, '3 years ago', '3 y'],
+  ];
+
+  test.each(relativeCases)('%i s before the clock reads "%s", short "%s"', (seconds, long, short) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    const now = new Date(2024, 2, 5, 17, 8, 9);
+    jest.setSystemTime(now);
+    const then = new Date(now.getTime() - seconds * 1000);
+    expect(dateTimeFormat('relative', then, 'en')).toBe(long);
+    expect(dateTimeFormat('relative', then, 'en_short')).toBe(short);
+    // An injected clock at the same moment gives the same words.
+    expect(dateTimeFormat('relative', then, 'en', new Date(now))).toBe(long);
+  });
+
   test.each([null, undefined, new Date(NaN)])('an absent date-time (%s) gives ""', (v) =>
     expect(dateTimeFormat('yyyy-MM-dd', v)).toBe(''),
   );

@@ -1,4 +1,4 @@
-import { format, formatDistanceStrict, formatDistanceToNow } from 'date-fns';
+import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { ReactNode } from 'react';
 
@@ -18,22 +18,54 @@ const skeletons: Record<string, string> = {
 
 /**
  * Formats a date-time. An absent one gives "". "relative" describes the time
- * from now in English ("5 minutes ago"); anything else is a date pattern
+ * from now in English ("5 minutes ago", "about an hour ago"; under the locale
+ * "en_short" the short form "5 min"); anything else is a date pattern
  * ("yyyy-MM-dd", "d/M/y") or one of the skeletons above ("Hm", "jm").
+ * `now` defaults to the clock.
  */
 export function dateTimeFormat(
   pattern: string,
   dateTime: Date | null | undefined,
-  _locale = 'en',
-  now?: Date,
+  locale = 'en',
+  now: Date = new Date(),
 ): string {
   if (!dateTime || Number.isNaN(dateTime.getTime())) return '';
-  if (pattern === 'relative') {
-    return now
-      ? formatDistanceStrict(dateTime, now, { addSuffix: true, locale: enUS })
-      : formatDistanceToNow(dateTime, { addSuffix: true, locale: enUS });
-  }
+  if (pattern === 'relative') return relativeTime(dateTime, now, locale === 'en_short');
   return format(dateTime, skeletons[pattern] ?? pattern, { locale: enUS });
+}
+
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * Steps of the relative wording: below `under` seconds, the long and short
+ * text (with "{n}" for the count of `unit` seconds, rounded). A few seconds
+ * either way read as now, so a clock slightly ahead of the server's never
+ * shows "in 3 seconds".
+ */
+const relativeSteps: readonly { under: number; unit: number; long: string; short: string }[] = [
+  { under: 45, unit: 1, long: 'just now', short: 'now' },
+  { under: 90, unit: MINUTE, long: 'a minute', short: '1 min' },
+  { under: 45 * MINUTE, unit: MINUTE, long: '{n} minutes', short: '{n} min' },
+  { under: 90 * MINUTE, unit: HOUR, long: 'about an hour', short: '1 h' },
+  { under: 22 * HOUR, unit: HOUR, long: '{n} hours', short: '{n} h' },
+  { under: 36 * HOUR, unit: DAY, long: 'a day', short: '1 d' },
+  { under: 25 * DAY, unit: DAY, long: '{n} days', short: '{n} d' },
+  { under: 45 * DAY, unit: 30 * DAY, long: 'about a month', short: '1 mo' },
+  { under: 320 * DAY, unit: 30 * DAY, long: '{n} months', short: '{n} mo' },
+  { under: 548 * DAY, unit: 365 * DAY, long: 'about a year', short: '1 y' },
+  { under: Infinity, unit: 365 * DAY, long: '{n} years', short: '{n} y' },
+];
+
+function relativeTime(dateTime: Date, now: Date, short: boolean): string {
+  const seconds = (now.getTime() - dateTime.getTime()) / 1000;
+  const ahead = Math.abs(seconds);
+  const step = relativeSteps.find((s) => ahead < s.under)!;
+  const text = (short ? step.short : step.long).replace('{n}', String(Math.round(ahead / step.unit)));
+  if (step.unit === 1) return text;
+  if (seconds < 0) return `in ${text}`;
+  return short ? text : `${text} ago`;
 }
 
 /** Cuts a text longer than `maxChars` characters and ends it with "…". */
