@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+
+interface BookingRow {
+  id: number;
+  status: string;
+}
+
+async function demoBookings(): Promise<BookingRow[]> {
+  const demo = await app.demoCustomer();
+  return app.control<BookingRow[]>('GET', `/bookings?customer_id=${demo.userId}`);
+}
+
+const listRequests = (page: Page) => {
+  const seen: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/mobile-app/api/customer-booking-list')) seen.push(Date.now());
+  });
+  return seen;
+};
+
+test('the seeded customer sees every booking, newest first, with its status', async () => {
+  const bookings = await demoBookings();
+  const page = await app.openSignedIn('/bookingList');
+  await byTestId(page, `booking_list.row.order-${bookings[0].id}`).waitFor();
+  await saveScreenshot(page, 'booking_list');
+
+  const titles = await page
+    .locator('[data-testid$=".title"][data-testid^="booking_list.row."]')
+    .allInnerTexts();
+  expect(titles).toHaveLength(bookings.length);
+  expect(titles[0]).toBe(`Order #${bookings[0].id}`); // the pending booking has no cleaner yet
+  const statuses = await page
+    .locator('[data-testid$=".status"][data-testid^="booking_list.row."]')
+    .allInnerTexts();
+  expect(statuses).toEqual([
+    'Pending',
+    'Accepted',
+    'Cleaner is on the way',
+    'Started',
+    'Completed',
+    'Completed',
+    'Cancelled',
+  ]);
+  await expectAccessible(page, 'booking list');
+});
+
+test('a booking moved by the operator shows its new status within one refresh', async () => {
+  const pending = (await demoBookings()).find((b) => b.status === 'pending')!;
+  const page = await app.openSignedIn('/bookingList');
+  const status = byTestId(page, `booking_list.row.order-${pending.id}.status`);
+  await status.waitFor();
+  expect(await status.innerText()).toBe('Pending');
+
+  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
+  await page.waitForFunction(
+    (id) =>
+      document.querySelector(`[data-testid="booking_list.row.order-${id}.status"]`)?.textContent ===
+      'Accepted',
+    pending.id,
+    { timeout: 12_000 },
+  );
+  expect(await byTestId(page, `booking_list.row.order-${pending.id}.title`).innerText()).toMatch(
+    / & Order #/,
+  );
+});
+
+test('a row opens the booking details page with its record', async () => {
+  const booking = (await demoBookings()).find((b) => b.status === 'accepted')!;
+  const page = await app.openSignedIn('/bookingList');
+  await byTestId(page, `booking_list.row.order-${booking.id}`).click();
+  await byTestId(page, 'booking_details.page').waitFor();
+  const url = new URL(page.url());
+  expect(url.pathname).toBe('/bookingDetails');
+  expect(JSON.parse(url.searchParams.get('bookingDetails')!)).toMatchObject({ order_id: booking.id });
+});
+
+test('signed out: the empty state, and not a single list request', async () => {
+  const page = await app.open('/bookingList');
+  const requests = listRequests(page);
+  await byTestId(page, 'booking_list.empty.message').waitFor();
+  await saveScreenshot(page, 'booking_list_empty');
+  expect(await byTestId(page, 'booking_list.empty.message').innerText()).toBe('No Booking Yet');
+  await expectAccessible(page, 'empty booking list');
+  expect(requests).toHaveLength(0);
+});
+
+test('60 s idle on the tab sends 6 or 7 list requests; another tab sends none', async () => {
+  const page = await app.openSignedIn('/bookingList');
+  const requests = listRequests(page);
+  await byTestId(page, 'booking_list.page').waitFor();
+  const start = Date.now();
+  await page.waitForTimeout(60_000);
+  const inMinute = requests.filter((t) => t - start <= 60_000).length;
+  expect([6, 7]).toContain(inMinute);
+
+  await byTestId(page, 'nav.tab.home').click();
+  await byTestId(page, 'home.page').waitFor();
+  const before = requests.length;
+  await page.waitForTimeout(21_000);
+  expect(requests.length).toBe(before);
+}, 120_000);

@@ -1,0 +1,52 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FFTheme } from '@/ff/ff_theme';
+import { useFFNavigator } from '@/ff/nav/navigator';
+
+export interface AppBarProps {
+  title: string;
+  /** Shows a back arrow that goes back one page (or to "/" on the first page). */
+  back?: boolean;
+  testID: string;
+}
+
+/** The pages' top bar: the theme's primary colour, a white title and, if asked, a back arrow. */
+export function AppBar({ title, back = false, testID }: AppBarProps) {
+  const theme = FFTheme.of();
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.primary }]} testID={testID}>
+      {back ? <BackArrow testID={`${testID}.back`} /> : null}
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[theme.headlineMedium.style, styles.title, { color: theme.info }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function BackArrow({ testID }: { testID: string }) {
+  const nav = useFFNavigator();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Back"
+      onPress={() => nav.safePop()}
+      style={styles.back}
+      testID={testID}
+    >
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name="arrow-back" size={26} color={FFTheme.of().info} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  title: { flex: 1, marginHorizontal: 8, fontSize: 22 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

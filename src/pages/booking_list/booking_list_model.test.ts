@@ -1,0 +1,53 @@
+import { decodeJson } from '@/ff/json_value';
+import { bookingRows, reuseUnchanged } from '@/pages/booking_list/booking_list_model';
+
+test.each<[string, string, string[]]>([
+  ['an absent list', 'null', []],
+  ['an empty list', '[]', []],
+  ['a single record', '{"order_id":3}', ['order-3']],
+  ['a text', '"none"', []],
+  ['numbers and texts as ids', '[{"order_id":3},{"order_id":"A-4"}]', ['order-3', 'order-A-4']],
+  [
+    'repeated, missing and odd ids still give unique keys',
+    '[{"order_id":3},{"order_id":3},{},null,{"order_id":{"x":1}},5]',
+    ['order-3', 'order-3@1', 'row-2', 'row-3', 'row-4', 'row-5'],
+  ],
+])('rows of %s', (_, list, keys) => {
+  expect(bookingRows(decodeJson(list)).map((r) => r.key)).toEqual(keys);
+});
+
+describe('reuseUnchanged', () => {
+  const previous = decodeJson(
+    '[{"order_id":1,"total_amount":80.0},{"order_id":2,"order_status_name":"Pending"}]',
+  );
+
+  test('an answer with the same content gives back the old value itself', () => {
+    const same = decodeJson(
+      '[{"order_id":1,"total_amount":80.0},{"order_id":2,"order_status_name":"Pending"}]',
+    );
+    expect(reuseUnchanged(previous, same)).toBe(previous);
+  });
+
+  test('a changed booking gets its new record; the others keep their old objects', () => {
+    const next = decodeJson(
+      '[{"order_id":1,"total_amount":80.0},{"order_id":2,"order_status_name":"Accepted"}]',
+    );
+    const merged = reuseUnchanged(previous, next) as unknown[];
+    const old = previous as unknown[];
+    expect(merged[0]).toBe(old[0]);
+    expect(merged[1]).toBe((next as unknown[])[1]);
+  });
+
+  test('80 and 80.0 count as different, as the row shows them differently', () => {
+    const next = decodeJson(
+      '[{"order_id":1,"total_amount":80},{"order_id":2,"order_status_name":"Pending"}]',
+    );
+    expect((reuseUnchanged(previous, next) as unknown[])[0]).not.toBe((previous as unknown[])[0]);
+  });
+
+  test('the first answer and an answer that is no list are taken as they are', () => {
+    const next = decodeJson('{"order_id":1}');
+    expect(reuseUnchanged(undefined, next)).toBe(next);
+    expect(reuseUnchanged(previous, next)).toBe(next);
+  });
+});
