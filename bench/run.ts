@@ -1,10 +1,13 @@
 // `npm run bench`: prints figures; never fails on them.
+import { benchBookingListClient, benchBookingListRoute } from './booking_list_bench';
 import { benchServer } from './server_bench';
 import { benchShellStart } from './shell_start_bench';
 
 async function main(): Promise<void> {
   await benchServer(Number(process.env.BENCH_SECONDS ?? 5));
   await benchShellStart(5);
+  await benchBookingListRoute(Number(process.env.BENCH_SECONDS ?? 5));
+  await benchBookingListClient(5);
 }
 
 main().catch((err: unknown) => {

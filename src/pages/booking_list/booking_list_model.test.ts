@@ -1,5 +1,5 @@
 import { decodeJson } from '@/ff/json_value';
-import { bookingRows, reuseUnchanged } from '@/pages/booking_list/booking_list_model';
+import { bookingRows, jsonEqual, reuseUnchanged } from '@/pages/booking_list/booking_list_model';
 
 test.each<[string, string, string[]]>([
   ['an absent list', 'null', []],
@@ -50,4 +50,16 @@ describe('reuseUnchanged', () => {
     expect(reuseUnchanged(undefined, next)).toBe(next);
     expect(reuseUnchanged(previous, next)).toBe(next);
   });
+});
+
+test.each<[string, string, boolean]>([
+  ['{"a":1,"b":[1,"x",null]}', '{"b":[1,"x",null],"a":1}', true],
+  ['{"a":80.0}', '{"a":80.0}', true],
+  ['{"a":80.0}', '{"a":80}', false],
+  ['{"a":1}', '{"a":1,"b":null}', false],
+  ['[1,2]', '[2,1]', false],
+  ['{"a":{"b":"1"}}', '{"a":{"b":1}}', false],
+  ['[]', '{}', false],
+])('jsonEqual(%s, %s) is %s', (a, b, equal) => {
+  expect(jsonEqual(decodeJson(a), decodeJson(b))).toBe(equal);
 });

@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FFModel } from '@/ff/ff_model';
 import { InstantTimer } from '@/ff/instant_timer';
 import { getJsonField } from '@/ff/json_path';
-import { encodeJson, type JsonValue } from '@/ff/json_value';
+import { JsonDouble, type JsonValue } from '@/ff/json_value';
 
 export const refreshPeriodMs = 10_000;
 
@@ -31,6 +31,21 @@ export function bookingRows(list: JsonValue | undefined): BookingRow[] {
   });
 }
 
+/** Whether two decoded JSON values hold the same content (80 and 80.0 differ, as they are shown differently). */
+export function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonDouble || b instanceof JsonDouble)
+    return a instanceof JsonDouble && b instanceof JsonDouble && a.value === b.value;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => jsonEqual(x, b[i]));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && jsonEqual(a[k], b[k]));
+}
+
 /**
  * The new list value, keeping the objects of the old one wherever their
  * content is the same: an unchanged answer gives back the old value itself,
@@ -38,11 +53,14 @@ export function bookingRows(list: JsonValue | undefined): BookingRow[] {
  */
 export function reuseUnchanged(previous: JsonValue | undefined, next: JsonValue): JsonValue {
   if (previous === undefined) return next;
-  if (encodeJson(previous) === encodeJson(next)) return previous;
+  if (jsonEqual(previous, next)) return previous;
   if (!Array.isArray(previous) || !Array.isArray(next)) return next;
   const old = new Map<string, JsonValue>();
-  for (const item of previous) old.set(encodeJson(item), item);
-  return next.map((item) => old.get(encodeJson(item)) ?? item);
+  for (const row of bookingRows(previous)) old.set(row.key, row.item);
+  return bookingRows(next).map(({ key, item }) => {
+    const before = old.get(key);
+    return before !== undefined && jsonEqual(before, item) ? before : item;
+  });
 }
 
 export class BookingListModel extends FFModel {
