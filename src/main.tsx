@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FFAppState } from '@/app_state';
 import { debugLog } from '@/ff/debug_log';
 import { loadAppFonts } from '@/ff/ff_fonts';
+import { OverlayHost } from '@/ff/overlays';
 import { SnackbarHost } from '@/ff/snackbar';
 import { FFTheme } from '@/ff/ff_theme';
 import { AppStateNotifier, createRouter, type AuthUserLike, type RouterOptions } from '@/ff/nav/nav';
@@ -98,6 +99,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOption
   return (
     <View style={{ flex: 1 }}>
       <RouterView theme={navigationTheme()} />
+      <OverlayHost />
       <SnackbarHost />
       <StatusBar style="dark" />
     </View>

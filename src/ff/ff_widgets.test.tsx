@@ -51,6 +51,25 @@ describe('FFButtonWidget', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  test('busy from elsewhere: the spinner shows and taps are ignored until it clears', async () => {
+    const action = jest.fn();
+    const view = await render(
+      <FFButtonWidget text="Sign In" onPressed={action} options={options} busy testID="b" />,
+    );
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    await fireEvent.press(button);
+    expect(action).not.toHaveBeenCalled();
+    expect(button).toBeBusy();
+    expect(screen.getByTestId('b.progress')).toBeOnTheScreen();
+
+    await view.rerender(<FFButtonWidget text="Sign In" onPressed={action} options={options} testID="b" />);
+    expect(screen.queryByTestId('b.progress')).toBeNull();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   test('a failing action is rethrown unchanged after the button is back to normal', async () => {
     const failure = new Error('server down');
     const action = jest.fn(async () => {

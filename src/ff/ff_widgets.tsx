@@ -165,6 +165,11 @@ export interface FFButtonWidgetProps {
   icon?: React.ReactNode;
   options: FFButtonOptions;
   showLoadingIndicator?: boolean;
+  /**
+   * Set while the same action runs from elsewhere (a keyboard submit): the
+   * button then shows its indicator and ignores taps as during its own run.
+   */
+  busy?: boolean;
   /** Name for screen readers; defaults to the text. */
   accessibilityLabel?: string;
   testID?: string;
@@ -186,10 +191,12 @@ export function FFButtonWidget({
   icon,
   options,
   showLoadingIndicator = true,
+  busy: busyElsewhere = false,
   accessibilityLabel,
   testID,
 }: FFButtonWidgetProps) {
-  const { busy, run } = useSingleFlight(onPressed);
+  const { busy: ownRun, run } = useSingleFlight(onPressed);
+  const busy = ownRun || busyElsewhere;
   const [hovered, setHovered] = useState(false);
   const loading = busy && showLoadingIndicator;
 
@@ -234,7 +241,7 @@ export function FFButtonWidget({
   const slop = touchSlop(options.width, options.height);
   return (
     <Pressable
-      onPress={run}
+      onPress={busyElsewhere ? undefined : run}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
       hitSlop={slop}

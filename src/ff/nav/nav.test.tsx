@@ -126,13 +126,17 @@ describe('deep links', () => {
   });
 
   test.each([
-    ['/login', 'isBackEnabled: false'],
-    ['/login?isBackEnabled=true', 'isBackEnabled: true'],
-    ['/login?isBackEnabled=TRUE', 'isBackEnabled: false'],
-  ])('%s hands %s to the login page', async (url, shown) => {
-    await open(url);
-    expect((await screen.findByTestId('login.param.isBackEnabled')).props.children).toBe(shown);
-  });
+    ['/login', false],
+    ['/login?isBackEnabled=true', true],
+    ['/login?isBackEnabled=TRUE', false],
+  ])(
+    '%s hands isBackEnabled: %s to the login page, which shows its back button for true',
+    async (url, back) => {
+      await open(url);
+      await screen.findByTestId('login.page');
+      expect(screen.queryByTestId('login.back.button') !== null).toBe(back);
+    },
+  );
 
   test('the chat page gets its three texts', async () => {
     await open('/chat?bookingId=7&name=Ann%20Lee&bookingStatus=accepted');
