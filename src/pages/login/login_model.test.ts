@@ -1,0 +1,149 @@
+import { FFTheme } from '@/ff/ff_theme';
+import { snackbars } from '@/ff/snackbar';
+import { LoginModel } from '@/pages/login/login_model';
+import { installFakeBookingServer, type FakeBookingServer } from '@/testing/fake_booking_server';
+import { fakeNavigator } from '@/testing/fake_navigator';
+import { attachFields } from '@/testing/form_fields';
+import { testDevice } from '@/testing/test_device';
+
+let server: FakeBookingServer;
+beforeEach(() => {
+  server = installFakeBookingServer();
+});
+afterEach(() => snackbars.hide());
+
+function page() {
+  const model = new LoginModel();
+  const shown = attachFields(model.formKey, {
+    email: [model.emailAddressTextController, model.emailAddressTextControllerValidator],
+    password: [model.passwordTextController, model.passwordTextControllerValidator],
+  });
+  const nav = fakeNavigator();
+  const fill = (email: string, password: string) => {
+    model.emailAddressTextController.text = email;
+    model.passwordTextController.text = password;
+  };
+  return { model, shown, nav, fill };
+}
+
+const bar = () => ({
+  text: snackbars.showing?.content,
+  colour: snackbars.showing?.backgroundColor,
+});
+
+describe('page start', () => {
+  test('a customer already signed in goes on to Home at once', async () => {
+    await testDevice({ appUserId: '42' });
+    const { model, nav } = page();
+    await model.onPageShown(nav);
+    expect(nav.steps).toEqual([['go', 'Home']]);
+  });
+
+  test('nobody signed in: the page stays', async () => {
+    await testDevice();
+    const { model, nav } = page();
+    await model.onPageShown(nav);
+    expect(nav.steps).toEqual([]);
+  });
+});
+
+describe('Sign In', () => {
+  test.each([
+    ['', '', 'Field is required', 'Field is required'],
+    ['ann@example.com', 'seven77', null, 'Requires at least 8 characters.'],
+    ['ann@localhost', 'kivo-demo-1', 'Has to be a valid email address.', null],
+  ])(
+    '"%s" / "%s": the field messages, no request',
+    async (email, password, emailMessage, passwordMessage) => {
+      await testDevice();
+      const { model, shown, nav, fill } = page();
+      fill(email, password);
+      await model.signIn(nav);
+      expect(shown).toEqual({ email: emailMessage, password: passwordMessage });
+      expect(server.calls).toEqual([]);
+      expect(nav.steps).toEqual([]);
+    },
+  );
+
+  test('a login stores the user in order, with the password as typed, and goes to Home', async () => {
+    const device = await testDevice({ fcmToken: 'tok-1' });
+    server.on('user-login', {
+      status: 200,
+      body: { message: 'Login successful', data: { user_id: 7, name: 'Ann', email: 'ann@example.com' } },
+    });
+    const { model, shown, nav, fill } = page();
+    fill('Ann@Example.com', 'pass word 1');
+    await model.signIn(nav);
+
+    expect(shown).toEqual({ email: null, password: null });
+    expect(server.calls.map((c) => [c.endpoint, c.parts])).toEqual([
+      [
+        'user-login',
+        [
+          { name: 'email', value: 'Ann@Example.com' },
+          { name: 'password', value: 'pass word 1' },
+          { name: 'notification_id', value: 'tok-1' },
+        ],
+      ],
+    ]);
+    // The answer has no phone: its text form "null" is stored, as for any missing field.
+    expect(device.writes).toEqual([
+      ['ff_appUserId', '7'],
+      ['ff_userPw', 'pass word 1'],
+      ['ff_Name', 'Ann'],
+      ['ff_EmailId', 'ann@example.com'],
+      ['ff_PhoneNo', 'null'],
+    ]);
+    expect(nav.steps).toEqual([['go', 'Home']]);
+    expect(snackbars.showing).toBeNull();
+  });
+
+  const error = FFTheme.of().error;
+  test.each([
+    [
+      'a refusal shows its message',
+      { status: 401, body: { status: false, message: 'Invalid email or password' } },
+      'Invalid email or password',
+    ],
+    ['no answer at all', 'unreachable' as const, 'Could not reach the server. Please try again.'],
+    [
+      'an answer that is not JSON',
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      'Could not reach the server. Please try again.',
+    ],
+    [
+      'a JSON refusal without a message',
+      { status: 500, body: { status: false } },
+      'Something went wrong. Please try again.',
+    ],
+  ])('%s; nothing is stored and the form keeps its text', async (_, answer, message) => {
+    const device = await testDevice();
+    server.on('user-login', answer);
+    const { model, nav, fill } = page();
+    fill('ann@example.com', 'wrong-pass');
+    await model.signIn(nav);
+
+    expect(bar()).toEqual({ text: message, colour: error });
+    expect(device.writes).toEqual([]);
+    expect(nav.steps).toEqual([]);
+    expect([model.emailAddressTextController.text, model.passwordTextController.text]).toEqual([
+      'ann@example.com',
+      'wrong-pass',
+    ]);
+  });
+
+  test('a second Sign In while the first one waits for its answer sends nothing', async () => {
+    await testDevice();
+    server.on('user-login', { status: 401, body: { message: 'Invalid email or password' } });
+    const held = server.hold('user-login');
+    const { model, nav, fill } = page();
+    fill('ann@example.com', 'wrong-pass');
+    const first = model.signIn(nav);
+    expect(model.signInFlight.running).toBe(true);
+    await model.signIn(nav);
+    await held.release();
+    await first;
+    expect(server.callsTo('user-login')).toHaveLength(1);
+    expect(model.signInFlight.running).toBe(false);
+  });
+});
