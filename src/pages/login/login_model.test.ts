@@ -1,14 +1,22 @@
 import { FFTheme } from '@/ff/ff_theme';
 import { snackbars } from '@/ff/snackbar';
 import { LoginModel } from '@/pages/login/login_model';
-import { installFakeBookingServer, type FakeBookingServer } from '@/testing/fake_booking_server';
+import { installFakeApi, type FakeApi, type FakeReply } from '@/testing/fake_api';
 import { fakeNavigator } from '@/testing/fake_navigator';
 import { attachFields } from '@/testing/form_fields';
 import { testDevice } from '@/testing/test_device';
 
-let server: FakeBookingServer;
+let server: FakeApi;
+let loginReply: FakeReply | (() => Promise<FakeReply>);
 beforeEach(() => {
-  server = installFakeBookingServer();
+  loginReply = { status: 404 };
+  server = installFakeApi((call) =>
+    call.endpoint === 'user-login'
+      ? typeof loginReply === 'function'
+        ? loginReply()
+        : loginReply
+      : { status: 404 },
+  );
 });
 afterEach(() => snackbars.hide());
 
@@ -67,10 +75,10 @@ describe('Sign In', () => {
 
   test('a login stores the user in order, with the password as typed, and goes to Home', async () => {
     const device = await testDevice({ fcmToken: 'tok-1' });
-    server.on('user-login', {
+    loginReply = {
       status: 200,
       body: { message: 'Login successful', data: { user_id: 7, name: 'Ann', email: 'ann@example.com' } },
-    });
+    };
     const { model, shown, nav, fill } = page();
     fill('Ann@Example.com', 'pass word 1');
     await model.signIn(nav);
@@ -105,10 +113,10 @@ describe('Sign In', () => {
       { status: 401, body: { status: false, message: 'Invalid email or password' } },
       'Invalid email or password',
     ],
-    ['no answer at all', 'unreachable' as const, 'Could not reach the server. Please try again.'],
+    ['no answer at all', { status: -1 }, 'Could not reach the server. Please try again.'],
     [
       'an answer that is not JSON',
-      { status: 502, raw: '<html>Bad gateway</html>' },
+      { status: 502, text: '<html>Bad gateway</html>' },
       'Could not reach the server. Please try again.',
     ],
     [
@@ -118,7 +126,7 @@ describe('Sign In', () => {
     ],
   ])('%s; nothing is stored and the form keeps its text', async (_, answer, message) => {
     const device = await testDevice();
-    server.on('user-login', answer);
+    loginReply = answer;
     const { model, nav, fill } = page();
     fill('ann@example.com', 'wrong-pass');
     await model.signIn(nav);
@@ -134,14 +142,18 @@ describe('Sign In', () => {
 
   test('a second Sign In while the first one waits for its answer sends nothing', async () => {
     await testDevice();
-    server.on('user-login', { status: 401, body: { message: 'Invalid email or password' } });
-    const held = server.hold('user-login');
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    loginReply = async () => {
+      await answered;
+      return { status: 401, body: { message: 'Invalid email or password' } };
+    };
     const { model, nav, fill } = page();
     fill('ann@example.com', 'wrong-pass');
     const first = model.signIn(nav);
     expect(model.signInFlight.running).toBe(true);
     await model.signIn(nav);
-    await held.release();
+    release();
     await first;
     expect(server.callsTo('user-login')).toHaveLength(1);
     expect(model.signInFlight.running).toBe(false);
