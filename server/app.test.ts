@@ -242,6 +242,9 @@ describe('uploads', () => {
       ]),
     });
 
+  // The folder's own marker file aside.
+  const storedFiles = () => fs.readdirSync(path.join(dataDir, 'uploads')).filter((f) => !f.startsWith('.'));
+
   const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 
   test.each([
@@ -267,7 +270,7 @@ describe('uploads', () => {
     const r = await update(file);
     expect(r.statusCode).toBe(status);
     expect(JSON.parse(r.body).message).toEqual(expect.any(String));
-    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual([]);
+    expect(storedFiles()).toEqual([]);
   });
 
   test('a GIF is stored under the data folder, served back, and an empty part keeps it', async () => {
@@ -278,7 +281,7 @@ describe('uploads', () => {
     const served = await app.inject({ method: 'GET', url: url.pathname });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/gif']);
     expect(served.rawPayload.equals(gif)).toBe(true);
-    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toHaveLength(1);
+    expect(storedFiles()).toHaveLength(1);
   });
 });
 

@@ -10,10 +10,11 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import { sendAnswer } from './answer';
 import { registerBookingApi } from './booking_api';
 import type { ServerContext } from './context';
-import { migrate, openDatabase, wipe, type Db } from './db';
+import { migrate, openDatabase, type Db } from './db';
 import { ApiError } from './errors';
 import { registerControlApi } from './control_api';
 import { registerServedFiles } from './files';
+import { resetData } from './reset';
 import { registerPasswordReset } from './reset_password';
 import { seed } from './seed';
 import { checkTimeZone } from './time';
@@ -26,8 +27,14 @@ export const sandboxClientKey = '5a1d0b7c3e9f4a6b8c2d7e1f0a3b5c9d';
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. Default `.data/sandbox.db`. */
   dbPath?: string;
-  /** Uploads go to `<dataDir>/uploads`. Default: the database's folder, or a temporary folder for ':memory:'. */
+  /**
+   * Uploads go to `<dataDir>/uploads`. Default: `<database name>-uploads` beside the database file
+   * (`.data/sandbox-uploads/`), or a temporary folder for ':memory:'. The folder must be empty or the
+   * server's own (it holds a marker file).
+   */
   dataDir?: string;
+  /** Start from fresh seed data (drops what the database holds and the uploads the server recorded). */
+  reset?: boolean;
   /** The app's web export, served from the same origin with index.html for deep links. */
   webRoot?: string;
   /** Default: env TIDORA_CLIENT_KEY, else the sandbox key. */
@@ -59,29 +66,42 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   const timeZone = options.timeZone ?? 'America/Toronto';
   checkTimeZone(timeZone);
   let tempDir: string | null = null;
-  let dataDir = options.dataDir;
-  if (!dataDir) {
-    if (dbPath === ':memory:') dataDir = tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-sandbox-'));
-    else dataDir = path.dirname(path.resolve(dbPath));
+  let uploadsDir: string;
+  if (options.dataDir) uploadsDir = path.join(options.dataDir, 'uploads');
+  else if (dbPath === ':memory:')
+    uploadsDir = path.join((tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-sandbox-'))), 'uploads');
+  else {
+    const file = path.resolve(dbPath);
+    uploadsDir = path.join(path.dirname(file), `${path.basename(file, path.extname(file))}-uploads`);
   }
   const clientKey = options.clientKey ?? process.env.TIDORA_CLIENT_KEY ?? sandboxClientKey;
   const operatorToken =
     options.operatorToken ?? process.env.TIDORA_OPERATOR_TOKEN ?? randomBytes(16).toString('hex');
 
   const db = openDatabase(dbPath);
+  const now = options.now ?? Date.now;
+  let uploads: UploadStore;
+  try {
+    migrate(db);
+    uploads = new UploadStore(db, uploadsDir, now);
+  } catch (err) {
+    db.close();
+    if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+    throw err;
+  }
   const ctx: ServerContext = {
     db,
-    uploads: new UploadStore(dataDir),
+    uploads,
     clientKey,
     timeZone,
     publicUrl: options.publicUrl,
-    now: options.now ?? Date.now,
+    now,
     operatorToken,
     resetHooks: [],
   };
   const fresh = () => db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
-  migrate(db);
-  if (fresh().n === 0) await seed(db, timeZone, ctx.now());
+  if (options.reset) await resetData(ctx);
+  else if (fresh().n === 0) await seed(db, timeZone, ctx.now());
 
   const app = Fastify({
     logger: loggerOption(options.logger),
@@ -122,13 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   const server = app as unknown as SandboxServer;
   server.operatorToken = operatorToken;
   server.db = db;
-  server.resetData = async () => {
-    wipe(db);
-    migrate(db);
-    ctx.uploads.clear();
-    await seed(db, timeZone, ctx.now());
-    for (const hook of ctx.resetHooks) await hook();
-  };
+  server.resetData = () => resetData(ctx);
   server.setAutopilot = registerControlApi(app, ctx, { reset: server.resetData }).setAutopilot;
 
   app.addHook('onClose', async () => {

@@ -179,6 +179,15 @@ const migrations: readonly { name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    name: '002_uploads',
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);
@@ -228,17 +237,14 @@ export function openDatabase(dbPath: string): Db {
   return db;
 }
 
-/** Drops every table, so that the migrations and the seed start from nothing. */
-export function wipe(db: Db): void {
+/**
+ * Drops every table, so that the migrations and the seed start from nothing.
+ * Run it inside the caller's transaction with foreign keys off, so that a
+ * reset either completes or leaves the data as it was.
+ */
+export function dropTables(db: Db): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
-  db.pragma('foreign_keys = OFF');
-  try {
-    db.transaction(() => {
-      for (const t of tables) db.exec(`DROP TABLE "${t.name.replaceAll('"', '""')}"`);
-    })();
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
+  for (const t of tables) db.exec(`DROP TABLE "${t.name.replaceAll('"', '""')}"`);
 }

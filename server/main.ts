@@ -3,7 +3,6 @@
  *   tsx server/main.ts [--port N] [--host H] [--db FILE] [--web DIR] [--reset] [--autopilot[=MS]]
  * Environment: PORT, HOST, TIDORA_SANDBOX_DB, TIDORA_CLIENT_KEY, TIDORA_OPERATOR_TOKEN, TIDORA_TIME_ZONE.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -51,14 +50,11 @@ export function parseCommandLine(argv: string[]): RunOptions {
 /** Starts the server and prints where to open it. */
 export async function run(options: RunOptions): Promise<SandboxServer> {
   const dbPath = options.dbPath ?? path.join('.data', 'sandbox.db');
-  if (options.reset && dbPath !== ':memory:') {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
-    fs.rmSync(path.join(path.dirname(dbPath), 'uploads'), { recursive: true, force: true });
-  }
   const generatedToken = !process.env.TIDORA_OPERATOR_TOKEN;
   const server = await buildServer({
     dbPath,
     webRoot: options.webRoot,
+    reset: options.reset,
     timeZone: process.env.TIDORA_TIME_ZONE,
     logger: process.env.TIDORA_LOG === '1',
   });

@@ -171,9 +171,24 @@ const demoBookings: DemoBooking[] = [
   },
 ];
 
+let demoHash: Promise<string> | null = null;
+
+/** The demo customer's password hash, computed once per process: resets need no scrypt work. */
+export function demoPasswordHash(): Promise<string> {
+  demoHash ??= hashPassword(demoCustomer.password).catch((err: unknown) => {
+    demoHash = null;
+    throw err;
+  });
+  return demoHash;
+}
+
 /** Fills an empty, migrated database with the demo data. */
 export async function seed(db: Db, timeZone: string, now = Date.now()): Promise<void> {
-  const passwordHash = await hashPassword(demoCustomer.password);
+  seedData(db, timeZone, now, await demoPasswordHash());
+}
+
+/** The demo data, written in one transaction (or in the caller's). */
+export function seedData(db: Db, timeZone: string, now: number, passwordHash: string): void {
   db.transaction(() => {
     const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
     for (const [k, v] of Object.entries(defaultSettings)) setting.run(k, v);
