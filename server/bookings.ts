@@ -1,7 +1,8 @@
-import { JsonDouble, numberText, type JsonValue } from '@/ff/json_value';
+import type { JsonDouble, JsonValue } from '@/ff/json_value';
 
 import { publicAddress } from './context';
 import type { Db } from './db';
+import { parsedNumber, wireDouble, wireText } from './numbers';
 import { instantOf, parseIsoDate, parseTime } from './time';
 
 export const statusNames = {
@@ -83,12 +84,12 @@ export interface CleanerRow {
 
 /** An amount as a JSON number that keeps its fraction (80.0), or the text when it is not a number. */
 export function amount(text: string): JsonValue {
-  const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) ? new JsonDouble(n) : text;
+  const n = parsedNumber(text);
+  return n === null ? text : wireDouble(n);
 }
 
 export const cleanerRating = (c: CleanerRow): JsonDouble =>
-  new JsonDouble(c.rating_count > 0 ? Math.round((c.rating_sum / c.rating_count) * 10) / 10 : 0);
+  wireDouble(c.rating_count > 0 ? Math.round((c.rating_sum / c.rating_count) * 10) / 10 : 0);
 
 export function slotInstant(
   row: Pick<BookingRow, 'slot_date' | 'slot_time'>,
@@ -170,8 +171,7 @@ export function bookingRecord(
   if (request) record.add_on_request = { add_on_status: request.status };
   const rating = db.prepare('SELECT stars, message FROM ratings WHERE booking_id = ?').get(row.id) as
     { stars: number; message: string } | undefined;
-  if (rating)
-    record.customer_rating = { rating_stars: new JsonDouble(rating.stars), message: rating.message };
+  if (rating) record.customer_rating = { rating_stars: wireDouble(rating.stars), message: rating.message };
   if (row.cleaner_id !== null) {
     const c = db.prepare('SELECT * FROM cleaners WHERE id = ?').get(row.cleaner_id) as CleanerRow | undefined;
     if (c) {
@@ -184,8 +184,8 @@ export function bookingRecord(
       };
       record.listing = {
         location: c.location,
-        latitude: numberText(c.latitude),
-        longitude: numberText(c.longitude),
+        latitude: wireText(c.latitude),
+        longitude: wireText(c.longitude),
       };
     }
   }

@@ -17,22 +17,12 @@ export interface ServerContext {
   resetHooks: (() => void | Promise<void>)[];
 }
 
-export function originOf(ctx: ServerContext, request: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
-  const host = request.host || 'localhost';
-  return `${request.protocol}://${host}`;
-}
-
-/** Addresses are stored as paths on this server ("/uploads/…") or as full URLs. */
-export function publicAddress(origin: string, stored: string): string {
-  return stored.startsWith('/') ? origin + stored : stored;
-}
-
 /**
- * The origin for links sent by mail. Never the Host header: whoever asks for a
- * password reset chooses it, and would receive the victim's token.
+ * The origin of the addresses the server writes (served files in answers, links
+ * in mails): the configured public address, else the address the connection
+ * arrived at. Never the Host header: whoever sends the request chooses it.
  */
-export function linkOrigin(ctx: ServerContext, request: FastifyRequest): string {
+export function originOf(ctx: ServerContext, request: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
   let host = request.socket.localAddress ?? '127.0.0.1';
   if (host.startsWith('::ffff:')) host = host.slice(7);
@@ -40,3 +30,11 @@ export function linkOrigin(ctx: ServerContext, request: FastifyRequest): string 
   const port = request.socket.localPort;
   return `http://${host}${port ? `:${port}` : ''}`;
 }
+
+/** Addresses are stored as paths on this server ("/uploads/…") or as full URLs. */
+export function publicAddress(origin: string, stored: string): string {
+  return stored.startsWith('/') ? origin + stored : stored;
+}
+
+/** The origin for links sent by mail: the same rule as for every address the server writes. */
+export const linkOrigin = originOf;

@@ -1,10 +1,10 @@
 import { calTotalAmount, calTotalHST, getAddOnsTotal } from '@/ff/custom_functions';
-import { numberText } from '@/ff/json_value';
 
 import { hstRate } from './settings';
 import { nextStatus, statusNames, type BookingRow, type BookingStatus } from './bookings';
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
+import { wireText } from './numbers';
 
 // What the operator does to bookings, shared by the control API and the autopilot.
 
@@ -48,6 +48,35 @@ export function changeStatus(
     .run(booking.customer_id, `Order #${booking.id}: ${statusNames[target]}`, texts[target] ?? '', now);
 }
 
+/** Gives an assigned, unfinished booking another cleaner; his position is unknown until he shares it. */
+export function reassignCleaner(ctx: ServerContext, booking: BookingRow, cleanerId: number): void {
+  if (booking.status !== 'accepted' && booking.status !== 'on_the_way' && booking.status !== 'started')
+    throw new ApiError(409, `A booking in status ${booking.status} cannot get another cleaner`);
+  const cleaner = ctx.db
+    .prepare('SELECT id, name FROM cleaners WHERE id = ? AND deleted = 0')
+    .get(cleanerId) as { id: number; name: string } | undefined;
+  if (!cleaner) throw new ApiError(422, 'No such cleaner');
+  if (cleaner.id === booking.cleaner_id) return;
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        "UPDATE bookings SET cleaner_id = ?, cleaner_latitude = '', cleaner_longitude = '', updated_at = ? WHERE id = ?",
+      )
+      .run(cleaner.id, now, booking.id);
+    ctx.db
+      .prepare(
+        'INSERT INTO notifications (customer_id, title, body, image, created_at) VALUES (?, ?, ?, NULL, ?)',
+      )
+      .run(
+        booking.customer_id,
+        `Order #${booking.id}: New cleaner`,
+        `${cleaner.name} is now your cleaner.`,
+        now,
+      );
+  })();
+}
+
 export function bookingById(ctx: ServerContext, id: number): BookingRow {
   const row = ctx.db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
   if (!row) throw new ApiError(404, 'Booking not found');
@@ -63,7 +92,7 @@ export function moveCleaner(
 ): void {
   ctx.db
     .prepare('UPDATE bookings SET cleaner_latitude = ?, cleaner_longitude = ?, updated_at = ? WHERE id = ?')
-    .run(numberText(latitude), numberText(longitude), ctx.now(), bookingId);
+    .run(wireText(latitude), wireText(longitude), ctx.now(), bookingId);
 }
 
 export function decideAddOn(ctx: ServerContext, booking: BookingRow, approve: boolean): void {
@@ -104,6 +133,6 @@ export function decideAddOn(ctx: ServerContext, booking: BookingRow, approve: bo
       .prepare(
         'UPDATE bookings SET add_on_trunk = ?, add_on_pet = ?, hst_charges = ?, total_amount = ?, updated_at = ? WHERE id = ?',
       )
-      .run(String(trunk), String(pet), numberText(tax), numberText(total), ctx.now(), booking.id);
+      .run(String(trunk), String(pet), wireText(tax), wireText(total), ctx.now(), booking.id);
   })();
 }

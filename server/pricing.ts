@@ -11,6 +11,7 @@ import { numberText } from '@/ff/json_value';
 
 import type { ServerContext } from './context';
 import { ApiError } from './errors';
+import { numberField } from './numbers';
 import type { Input } from './input';
 
 interface CouponRow {
@@ -49,10 +50,7 @@ function priceOf(ctx: ServerContext, kind: string): string[] {
 }
 
 function amountField(input: Input, field: string): number {
-  const text = input.trimmed(field) || '0';
-  const n = Number(text);
-  if (!Number.isFinite(n)) throw new ApiError(422, `${field} must be an amount`);
-  return n;
+  return numberField(input.trimmed(field) || '0', `${field} must be an amount`);
 }
 
 const differ = (sent: number, expected: number) => Math.abs(sent - expected) > 0.01 + 1e-9;

@@ -10,6 +10,7 @@ import {
 import { publicAddress } from '../context';
 import { ApiError } from '../errors';
 import type { Input } from '../input';
+import { numberField } from '../numbers';
 import { checkBookingAmounts } from '../pricing';
 import { hstRate } from '../settings';
 import { hourMinute, isoDate, parseDayMonthYear, parseIsoDate, parseTime } from '../time';
@@ -119,10 +120,9 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   'customer-booking-rating': (call) => {
     const booking = bookingOf(call, customerOf(call));
     const { ctx, input } = call;
-    const starsText = input.trimmed('rating_stars');
-    const stars = Number(starsText);
-    if (starsText === '' || !Number.isFinite(stars) || stars < 1 || stars > 5)
-      throw new ApiError(422, 'rating_stars must be between 1 and 5');
+    const starsMessage = 'rating_stars must be between 1 and 5';
+    const stars = numberField(input.trimmed('rating_stars'), starsMessage);
+    if (stars < 1 || stars > 5) throw new ApiError(422, starsMessage);
     const message = input.trimmed('rating_message');
     if (booking.status !== 'completed') throw new ApiError(409, 'Only a completed booking can be rated');
     ctx.db.transaction(() => {
@@ -191,8 +191,8 @@ const bookingTexts = [
 function coordinate(input: Input, field: string, limit: number): string {
   const v = input.trimmed(field);
   if (v === '') return '';
-  const n = Number(v);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new ApiError(422, `${field} must be a coordinate`);
+  const message = `${field} must be a coordinate`;
+  if (Math.abs(numberField(v, message)) > limit) throw new ApiError(422, message);
   return v;
 }
 

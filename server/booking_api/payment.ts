@@ -12,6 +12,13 @@ export const paymentEndpoints: Record<string, Endpoint> = {
     const status = input.trimmed('payment_status');
     const paymentId = input.trimmed('payment_id');
     if (status === '1') {
+      if (booking.status === 'cancelled') throw new ApiError(409, 'A cancelled booking cannot be paid');
+      if (booking.payment_status === '1') {
+        // The app repeating its report of the same payment changes nothing; another payment is refused.
+        if (paymentId !== '' && paymentId === booking.payment_id)
+          return { message: 'Payment updated successfully' };
+        throw new ApiError(409, 'This booking has already been paid');
+      }
       const payment = paymentId
         ? (ctx.db.prepare('SELECT amount_cents, status FROM payments WHERE payment_id = ?').get(paymentId) as
             { amount_cents: number; status: string } | undefined)
@@ -24,7 +31,9 @@ export const paymentEndpoints: Record<string, Endpoint> = {
       if (!payment || payment.status !== 'succeeded' || payment.amount_cents !== cents || usedElsewhere)
         throw new ApiError(422, 'The payment could not be confirmed');
       ctx.db
-        .prepare("UPDATE bookings SET payment_status = '1', payment_id = ?, updated_at = ? WHERE id = ?")
+        .prepare(
+          "UPDATE bookings SET payment_status = '1', payment_id = ?, updated_at = ? WHERE id = ? AND payment_status != '1'",
+        )
         .run(paymentId, ctx.now(), booking.id);
     } else if (status === '0') {
       if (booking.payment_status !== '1')

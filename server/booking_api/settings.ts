@@ -1,7 +1,6 @@
-import { JsonDouble } from '@/ff/json_value';
-
 import { publicAddress } from '../context';
 import { ApiError } from '../errors';
+import { numberField, wireDouble } from '../numbers';
 import { couponDiscount } from '../pricing';
 import { hstRate, setting } from '../settings';
 
@@ -29,7 +28,7 @@ export const settingEndpoints: Record<string, Endpoint> = {
       message: 'HST charges',
       data: {
         hst_charges_option: setting(call.ctx.db, 'hst_charges_option'),
-        hst_charges: new JsonDouble(hstRate(call.ctx.db)),
+        hst_charges: wireDouble(hstRate(call.ctx.db)),
       },
     };
   },
@@ -49,10 +48,9 @@ export const settingEndpoints: Record<string, Endpoint> = {
     customerOf(call);
     const { input } = call;
     const code = input.required('code');
-    const priceText = input.required('price');
-    const price = Number(priceText);
-    if (!Number.isFinite(price) || price < 0) throw new ApiError(422, 'price must be a number');
+    const price = numberField(input.required('price'), 'price must be a number');
+    if (price < 0) throw new ApiError(422, 'price must be a number');
     const discount = couponDiscount(call.ctx, code, price, input.trimmed('postcode'));
-    return { message: 'Coupon applied successfully', data: { discount_price: new JsonDouble(discount) } };
+    return { message: 'Coupon applied successfully', data: { discount_price: wireDouble(discount) } };
   },
 };

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { encodeJson } from '@/ff/json_value';
 
 import { ApiError } from '../errors';
+import { parsedNumber } from '../numbers';
 
 // Reading the JSON bodies of operator routes, and their answers.
 
@@ -42,7 +43,7 @@ export function num(
     if (opts.required) throw new ApiError(422, `${key} is required`);
     return undefined;
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? (parsedNumber(v) ?? NaN) : NaN;
   if (
     !Number.isFinite(n) ||
     (opts.min !== undefined && n < opts.min) ||
@@ -53,6 +54,25 @@ export function num(
       `${key} must be a number${opts.min !== undefined ? ` from ${opts.min}` : ''}${opts.max !== undefined ? ` to ${opts.max}` : ''}`,
     );
   return n;
+}
+
+/**
+ * An image address the app may load: http(s) with a host, or a path of a file
+ * this server serves (/static/…, /uploads/…). Anything else (javascript:,
+ * data:, file:, relative paths) is refused with 422.
+ */
+export function imageAddress(value: string, field: string): string {
+  const v = value.trim();
+  if (/^\/(?:static|uploads)\/[\w./-]+$/.test(v) && !v.split('/').includes('..')) return v;
+  let url: URL | null = null;
+  try {
+    url = new URL(v);
+  } catch {
+    // not an absolute address
+  }
+  if (url && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && !/\s/.test(v))
+    return v;
+  throw new ApiError(422, `${field} must be an http(s) address or a path on this server`);
 }
 
 /** The `:id` of the route; 404 when it is not a row id. */

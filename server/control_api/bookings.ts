@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { bookingRecord, isBookingStatus, statusNames } from '../bookings';
 import { originOf, type ServerContext } from '../context';
 import { ApiError } from '../errors';
-import { bookingById, changeStatus, decideAddOn, moveCleaner } from '../operations';
+import { bookingById, changeStatus, decideAddOn, moveCleaner, reassignCleaner } from '../operations';
 
-import { bodyOf, idOf, num, ok, str } from './body';
+import { bodyOf, idOf, imageAddress, num, ok, str } from './body';
 
 // Bookings as the operator drives them: statuses, the cleaner's position, photos, chat, add-on requests.
 
@@ -30,6 +30,12 @@ export function bookingRoutes(scope: FastifyInstance, ctx: ServerContext): void 
     changeStatus(ctx, booking, target, num(body, 'cleaner_id', { min: 1 }));
     return ok(reply);
   });
+  scope.put('/bookings/:id/cleaner', async (request, reply) => {
+    const booking = bookingById(ctx, idOf(request));
+    const cleanerId = num(bodyOf(request), 'cleaner_id', { required: true, min: 1 }) ?? 0;
+    reassignCleaner(ctx, booking, cleanerId);
+    return ok(reply);
+  });
   scope.post('/bookings/:id/cleaner-position', async (request, reply) => {
     const booking = bookingById(ctx, idOf(request));
     const body = bodyOf(request);
@@ -43,7 +49,8 @@ export function bookingRoutes(scope: FastifyInstance, ctx: ServerContext): void 
     const body = bodyOf(request);
     const kind = str(body, 'kind', { required: true });
     if (kind !== 'before' && kind !== 'after') throw new ApiError(422, 'kind must be before or after');
-    let image = str(body, 'image');
+    const address = str(body, 'image');
+    let image = address === undefined ? undefined : imageAddress(address, 'image');
     const data = str(body, 'image_base64', { max: 15_000_000 });
     if (data !== undefined)
       image = ctx.uploads.save({

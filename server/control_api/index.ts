@@ -48,11 +48,16 @@ export function registerControlApi(
   options: ControlOptions,
 ): ControlHandle {
   let autopilot: Autopilot | null = null;
+  let autopilotStepMs: number | null = null;
+  const setAutopilot = (stepMs: number | null) => {
+    autopilot?.stop();
+    autopilot = stepMs === null ? null : startAutopilot(ctx, stepMs);
+    autopilotStepMs = stepMs;
+  };
 
   registerControlRoutes(app, ctx, (scope) => {
     scope.post('/reset', async (_request, reply) => {
-      autopilot?.stop();
-      autopilot = null;
+      setAutopilot(null);
       await options.reset();
       return ok(reply);
     });
@@ -60,12 +65,14 @@ export function registerControlApi(
     scope.post('/autopilot', async (request, reply) => {
       const body = bodyOf(request);
       if (typeof body.enabled !== 'boolean') throw new ApiError(422, 'enabled must be true or false');
-      autopilot?.stop();
-      autopilot = body.enabled
-        ? startAutopilot(ctx, num(body, 'step_ms', { min: 100, max: 3_600_000 }) ?? 15_000)
-        : null;
-      return ok(reply, { enabled: autopilot !== null });
+      // Checked before the running autopilot is touched: a refusal leaves it as it was.
+      const stepMs = num(body, 'step_ms', { min: 100, max: 3_600_000 }) ?? 15_000;
+      setAutopilot(body.enabled ? stepMs : null);
+      return ok(reply, { enabled: autopilotStepMs !== null, step_ms: autopilotStepMs });
     });
+    scope.get('/autopilot', async (_request, reply) =>
+      ok(reply, { enabled: autopilotStepMs !== null, step_ms: autopilotStepMs }),
+    );
 
     settingRoutes(scope, ctx);
     peopleRoutes(scope, ctx);
@@ -75,10 +82,5 @@ export function registerControlApi(
 
   app.addHook('onClose', async () => autopilot?.stop());
 
-  return {
-    setAutopilot: (stepMs) => {
-      autopilot?.stop();
-      autopilot = stepMs === null ? null : startAutopilot(ctx, stepMs);
-    },
-  };
+  return { setAutopilot };
 }

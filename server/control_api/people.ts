@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 
-import { bodyOf, idOf, ok, str } from './body';
+import { bodyOf, idOf, imageAddress, ok, str } from './body';
 
 // Cleaners, customers and the notifications sent to them.
 
@@ -35,17 +35,14 @@ export function peopleRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(request);
     if (!ctx.db.prepare('SELECT 1 FROM customers WHERE id = ? AND deleted_at IS NULL').get(id))
       throw new ApiError(404, 'Customer not found');
+    const title = str(body, 'title', { required: true, max: 200 });
+    const text = str(body, 'body', { max: 2000 }) ?? '';
+    const image = str(body, 'image');
     ctx.db
       .prepare(
         'INSERT INTO notifications (customer_id, title, body, image, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(
-        id,
-        str(body, 'title', { required: true, max: 200 }),
-        str(body, 'body', { max: 2000 }) ?? '',
-        str(body, 'image') ?? null,
-        ctx.now(),
-      );
+      .run(id, title, text, image ? imageAddress(image, 'image') : null, ctx.now());
     return ok(reply);
   });
 }
