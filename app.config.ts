@@ -17,7 +17,12 @@ const config: ExpoConfig = {
   backgroundColor: '#183257',
   ios: { bundleIdentifier: 'app.tidora.customer', supportsTablet: true },
   android: { package: 'app.tidora.customer' },
-  web: { bundler: 'metro', output: 'single', name: 'Tidora' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tidora',
+    favicon: './assets/images/app_launcher_icon.png',
+  },
   plugins: ['expo-secure-store', 'expo-font'],
   extra: {
     profile,

@@ -5,6 +5,7 @@ import { resetFFAppStateForTests } from '@/app_state';
 import * as log from '@/ff/debug_log';
 import * as fonts from '@/ff/ff_fonts';
 import { showSnackbar } from '@/ff/ff_util';
+import { preloadAllPages } from '@/ff/nav/lazy_pages';
 import { AppStateNotifier } from '@/ff/nav/nav';
 import { main, MyApp } from '@/main';
 import type { AuthAccount, AuthPort } from '@/platform/auth/types';
@@ -46,6 +47,7 @@ async function startApp(fake = createFakeAuth()) {
 }
 
 describe('MyApp', () => {
+  beforeAll(() => preloadAllPages());
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
 
@@ -119,7 +121,17 @@ describe('main', () => {
   test('brings the services up one after the other, in order', async () => {
     const { order, install } = recordSteps();
     await main(install);
-    expect(order).toEqual(['initFirebase', 'initializePersistedState', 'initializeStripe', 'loadAppFonts']);
+    expect(order).toEqual(['loadAppFonts', 'initFirebase', 'initializePersistedState', 'initializeStripe']);
+  });
+
+  test('starts the fonts first and does not wait for them', async () => {
+    const { order, install } = recordSteps();
+    jest.spyOn(fonts, 'loadAppFonts').mockImplementation(() => {
+      order.push('loadAppFonts');
+      return new Promise<void>(() => undefined);
+    });
+    await main(install);
+    expect(order).toEqual(['loadAppFonts', 'initFirebase', 'initializePersistedState', 'initializeStripe']);
   });
 
   test('a failing step is logged and start-up goes on', async () => {

@@ -10,7 +10,13 @@ import { loadAppFonts } from '@/ff/ff_fonts';
 import { OverlayHost } from '@/ff/overlays';
 import { SnackbarHost } from '@/ff/snackbar';
 import { FFTheme } from '@/ff/ff_theme';
-import { AppStateNotifier, createRouter, type AuthUserLike, type RouterOptions } from '@/ff/nav/nav';
+import {
+  AppStateNotifier,
+  createRouter,
+  SplashView,
+  type AuthUserLike,
+  type RouterOptions,
+} from '@/ff/nav/nav';
 import { signedOutAuth } from '@/platform/auth/signed_out_auth';
 import type { AuthAccount, AuthPort } from '@/platform/auth/types';
 import { installPlatformPorts } from '@/platform/install';
@@ -29,25 +35,43 @@ function installPorts(): void {
   if (!hasPort('startup')) setPorts({ startup: sandboxStartup });
 }
 
+/** Records a start-up step's duration where the platform keeps performance measures (the bench reads them). */
+async function timed(name: string, step: () => Promise<void>): Promise<void> {
+  const perf = globalThis.performance as Partial<Performance> | undefined;
+  const start = perf?.now?.() ?? Date.now();
+  try {
+    await step();
+  } finally {
+    try {
+      perf?.measure?.(`startup:${name}`, { start, end: perf.now?.() ?? Date.now() });
+    } catch {
+      // a platform without measures with explicit times
+    }
+  }
+}
+
 /**
  * The start-up sequence, each step awaited before the next. React Native's
  * bridge is up before any script runs, and the router always reports the
  * top page's location, so the first two steps need no code here.
  * A failing step is logged and start-up goes on: the screens handle a
  * missing service where they use it.
+ *
+ * The fonts are not a step: their loading starts first and runs on while
+ * the splash shows (it has no text); nothing waits for it.
  */
 export async function main(install: () => void = installPorts): Promise<void> {
+  void loadAppFonts();
   install();
   const startup = port('startup');
-  const steps = [
-    () => startup.initFirebase(),
-    () => FFAppState().initializePersistedState(),
-    () => startup.initializeStripe(),
-    () => loadAppFonts(),
+  const steps: [string, () => Promise<void>][] = [
+    ['initFirebase', () => startup.initFirebase()],
+    ['initializePersistedState', () => FFAppState().initializePersistedState()],
+    ['initializeStripe', () => startup.initializeStripe()],
   ];
-  for (const step of steps) {
+  for (const [name, step] of steps) {
     try {
-      await step();
+      await timed(name, step);
     } catch (e) {
       debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -107,7 +131,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOption
 }
 
 /**
- * The registered root: runs `main`, showing the splash colour meanwhile, then
+ * The registered root: runs `main`, showing the splash meanwhile, then
  * the app. The safe-area provider sits above `MyApp` so that the insets are
  * known before the root starts and the splash is drawn in its first frame.
  */
@@ -122,13 +146,5 @@ export function AppRoot() {
       live = false;
     };
   }, []);
-  return (
-    <SafeAreaProvider>
-      {ready ? (
-        <MyApp />
-      ) : (
-        <View style={{ flex: 1, backgroundColor: FFTheme.of().splashBg }} testID="app.starting" />
-      )}
-    </SafeAreaProvider>
-  );
+  return <SafeAreaProvider>{ready ? <MyApp /> : <SplashView />}</SafeAreaProvider>;
 }

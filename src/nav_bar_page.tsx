@@ -1,17 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ReactElement } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, FFTheme } from '@/ff/ff_theme';
-import { BookingListWidget } from '@/pages/booking_list/booking_list_widget';
-import { HomeWidget } from '@/pages/home/home_widget';
-import { SettingWidget } from '@/pages/setting/setting_widget';
+import { tabPages, type TabName } from '@/ff/nav/lazy_pages';
+import { tabParamKey } from '@/ff/nav/navigator';
+import { tabKeyProps } from '@/nav_bar_keys';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface Tab {
-  key: 'Home' | 'BookingList' | 'Setting';
+  key: TabName;
   label: string;
   testID: string;
   page: () => ReactElement;
@@ -21,15 +22,17 @@ interface Tab {
   activeIconSize: number;
 }
 
+const { Home, BookingList, Setting } = tabPages;
+
 /** The tabs in bar order. */
 export const tabs: readonly Tab[] = [
   {
     key: 'Home',
     label: 'Home',
     testID: 'nav.tab.home',
-    page: () => <HomeWidget />,
-    icon: 'home-outline',
-    activeIcon: 'home',
+    page: () => <Home />,
+    icon: 'home',
+    activeIcon: 'home-filled',
     iconSize: 22,
     activeIconSize: 24,
   },
@@ -37,7 +40,7 @@ export const tabs: readonly Tab[] = [
     key: 'BookingList',
     label: 'Bookings',
     testID: 'nav.tab.bookings',
-    page: () => <BookingListWidget />,
+    page: () => <BookingList />,
     icon: 'list',
     activeIcon: 'list',
     iconSize: 24,
@@ -47,19 +50,25 @@ export const tabs: readonly Tab[] = [
     key: 'Setting',
     label: 'Settings',
     testID: 'nav.tab.settings',
-    page: () => <SettingWidget />,
-    icon: 'settings-outline',
-    activeIcon: 'settings-outline',
+    page: () => <Setting />,
+    icon: 'settings',
+    activeIcon: 'settings',
     iconSize: 24,
     activeIconSize: 24,
   },
 ];
 
 const unselectedColor = argb(0x8a000000);
+const isTabName = (v: unknown): v is TabName => tabs.some((t) => t.key === v);
 
 /**
  * The tab frame. Only the selected tab's name is kept: switching tabs builds
  * the new tab's page afresh, so no tab keeps state of its own.
+ *
+ * The selection is also written into the route's params (a key the address
+ * writer turns into the tab's own path, "/bookingList"): so the browser's
+ * address follows the tab by replacing the current history entry, a reload
+ * opens the same tab, and going back to this page restores it.
  */
 export function NavBarPage({
   initialPage,
@@ -68,50 +77,66 @@ export function NavBarPage({
   initialPage?: string | null;
   page?: ReactElement | null;
 }) {
-  const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'Home');
+  const navigation = useContext(NavigationContext);
+  const navRoute = useContext(NavigationRouteContext);
+  const fromRoute = (navRoute?.params as Record<string, unknown> | undefined)?.[tabParamKey];
+  const [currentPageName, setCurrentPageName] = useState<string>(
+    () => (isTabName(fromRoute) ? fromRoute : null) ?? initialPage ?? 'Home',
+  );
   const [currentPage, setCurrentPage] = useState(page ?? null);
   const insets = useSafeAreaInsets();
   const theme = FFTheme.of();
   const found = tabs.findIndex((t) => t.key === currentPageName);
   const selected = found < 0 ? 0 : found;
 
+  const select = (i: number) => {
+    setCurrentPage(null);
+    setCurrentPageName(tabs[i].key);
+    navigation?.setParams({ [tabParamKey]: tabs[i].key } as never);
+  };
+
   return (
     <View style={styles.frame} testID="nav.frame">
-      <View style={styles.body} key={tabs[selected].key} testID={`nav.body.${tabs[selected].key}`}>
+      <View
+        role="main"
+        style={styles.body}
+        key={tabs[selected].key}
+        testID={`nav.body.${tabs[selected].key}`}
+      >
         {currentPage ?? tabs[selected].page()}
       </View>
-      <View
-        accessibilityRole="tablist"
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        testID="nav.bar"
-      >
-        {tabs.map((tab, i) => {
-          const active = i === selected;
-          const color = active ? theme.primary : unselectedColor;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              aria-selected={active}
-              accessibilityLabel={tab.label}
-              testID={tab.testID}
-              style={styles.item}
-              onPress={() => {
-                setCurrentPage(null);
-                setCurrentPageName(tab.key);
-              }}
-            >
-              <Ionicons
-                name={active ? tab.activeIcon : tab.icon}
-                size={active ? tab.activeIconSize : tab.iconSize}
-                color={color}
-              />
-              <Text style={[styles.label, { color, fontSize: active ? 14 : 12 }]} numberOfLines={1}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+      <View role="navigation" aria-label="Primary" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View accessibilityRole="tablist" style={styles.tabList} testID="nav.bar">
+          {tabs.map((tab, i) => {
+            const active = i === selected;
+            const color = active ? theme.primary : unselectedColor;
+            return (
+              <Pressable
+                key={tab.key}
+                accessibilityRole="tab"
+                aria-selected={active}
+                accessibilityLabel={tab.label}
+                testID={tab.testID}
+                // One tab stop for the bar: the selected tab; arrows reach the others.
+                tabIndex={active ? 0 : -1}
+                style={styles.item}
+                onPress={() => select(i)}
+                {...tabKeyProps(i, () => select(i))}
+              >
+                <View style={styles.iconBox}>
+                  <MaterialIcons
+                    name={active ? tab.activeIcon : tab.icon}
+                    size={active ? tab.activeIconSize : tab.iconSize}
+                    color={color}
+                  />
+                </View>
+                <Text style={[styles.label, { color }]} numberOfLines={1}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -121,7 +146,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   body: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: '#ffffff',
     shadowColor: '#000000',
     shadowOpacity: 0.12,
@@ -129,6 +153,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -1 },
     elevation: 8,
   },
+  tabList: { flexDirection: 'row' },
+  // The largest icon's box, so that a smaller unselected icon moves nothing.
+  iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  label: { fontFamily: 'Roboto_400Regular' },
+  // One size for every label, selected or not: nothing moves when the selection changes.
+  label: { ...FFTheme.of().labelSmall.style, fontSize: 12 },
 });

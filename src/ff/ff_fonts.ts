@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { loadAsync } from 'expo-font';
+import { fontStack, loadFontFiles } from '@/ff/font_loader';
 
 /**
  * The typefaces the app ships. Each weight is its own font file, registered
@@ -31,7 +30,7 @@ export function fontFamilyFor(typeface: string, weight: number): string {
   if (!known) return typeface;
   const weights = loadedWeights[known];
   const nearest = weights.reduce((best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best));
-  return `${familyStem(known)}_${nearest}${weightNames[nearest]}`;
+  return fontStack(`${familyStem(known)}_${nearest}${weightNames[nearest]}`);
 }
 
 /** The font files by family name, as expo-font's `loadAsync` takes them. */
@@ -53,7 +52,23 @@ export const fontFiles: Record<string, number> = {
   Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
 };
 
-/** Loads every shipped font file, icon font included, so that nothing flashes in later; the root awaits this before the first screen shows. */
-export async function loadAppFonts(): Promise<void> {
-  await loadAsync({ ...fontFiles, ...MaterialIcons.font });
+/** The faces of the tab frame and the Home screen: fetched first, while the splash is up. */
+export const firstScreenFaces: readonly string[] = [
+  'Outfit_500Medium',
+  'Outfit_600SemiBold',
+  'ReadexPro_400Regular',
+  'ReadexPro_500Medium',
+];
+
+let loading: Promise<void> | undefined;
+
+/**
+ * Makes every shipped face available and fetches the first screen's ones.
+ * Start-up starts this and does not wait for it: the splash shows no text,
+ * and a face that is not there yet is drawn in a fallback of the same size.
+ * Calling it again returns the same load.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= loadFontFiles(fontFiles, firstScreenFaces);
+  return loading;
 }

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -11,6 +12,7 @@ import {
   TransitionInfo,
   type FFRouter,
 } from '@/ff/nav/nav';
+import { preloadAllPages } from '@/ff/nav/lazy_pages';
 import { routeParams } from '@/ff/nav/navigator';
 import { LatLng } from '@/ff/lat_lng';
 
@@ -18,6 +20,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Pages load on demand; here they are loaded up front so that routes render at once.
+beforeAll(() => preloadAllPages());
 
 const signedOut = { loggedIn: false, uid: null };
 const signedIn = { loggedIn: true, uid: 'g-1' };
@@ -258,8 +263,29 @@ describe('tab frame', () => {
     expect(selectedTab()).toEqual(['nav.tab.home']);
     // A different instance: the page was mounted anew.
     expect(screen.getByTestId('home.page')).not.toBe(first);
-    // Switching tabs does not change the location.
     expect(currentPath()).toBe('/home');
+  });
+
+  test.each([
+    ['/home', 'nav.tab.settings', '/setting'],
+    ['/', 'nav.tab.bookings', '/bookingList'],
+    ['/no/such/page', 'nav.tab.bookings', '/bookingList'],
+    ['/setting', 'nav.tab.home', '/home'],
+  ])('on %s, selecting %s writes %s in place of the current location', async (url, tab, path) => {
+    await open(url, signedIn);
+    await fireEvent.press(screen.getByTestId(tab));
+    expect(currentPath()).toBe(path);
+    // The same page, not a new one on the stack.
+    expect(rootState().routes).toHaveLength(1);
+  });
+
+  test('a page pushed over the tab frame returns to the selected tab', async () => {
+    await open('/home', signedIn);
+    await fireEvent.press(screen.getByTestId('nav.tab.bookings'));
+    await act(() => router.navigator().pushNamed('Help'));
+    await act(() => router.navigator().pop());
+    expect(selectedTab()).toEqual(['nav.tab.bookings']);
+    expect(currentPath()).toBe('/bookingList');
   });
 
   test('tapping the selected tab keeps its page', async () => {
@@ -292,8 +318,7 @@ describe('tab frame', () => {
     await open(url);
     const drawn = ['nav.tab.home', 'nav.tab.bookings', 'nav.tab.settings'].map((id) => {
       const tab = screen.getByTestId(id);
-      const icon = tab.children[0];
-      if (typeof icon === 'string') throw new Error('the icon comes first');
+      const icon = within(tab).UNSAFE_getByType(MaterialIcons);
       const label = within(tab).getByText(tab.props.accessibilityLabel);
       expect(StyleSheet.flatten(label.props.style).color).toBe(icon.props.color);
       return [icon.props.size, icon.props.color];

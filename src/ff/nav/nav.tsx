@@ -15,13 +15,14 @@ import {
 } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { debugLog } from '@/ff/debug_log';
-import { FFTheme } from '@/ff/ff_theme';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 import { FFParameters, type AsyncParams } from '@/ff/nav/ff_parameters';
+import { type LazyPage } from '@/ff/nav/lazy_page';
+import { pages, tabPages, type TabName } from '@/ff/nav/lazy_pages';
 import {
   extraOf,
   FFNavigator,
@@ -29,6 +30,7 @@ import {
   paramsForPath,
   queryOf,
   RouterContext,
+  tabParamKey,
   type RouteName,
   type RouteParams,
   type RouterContextValue,
@@ -36,29 +38,14 @@ import {
   type StackParams,
 } from '@/ff/nav/navigator';
 import { ParamType } from '@/ff/nav/serialization_util';
+import { SplashView } from '@/ff/nav/splash_view';
+import { documentTitleFor } from '@/ff/nav/titles';
 import { TransitionInfo, transitionInfoKey } from '@/ff/nav/transition_info';
 import { NavBarPage } from '@/nav_bar_page';
-import { AppUpdateWidget } from '@/pages/app_update/app_update_widget';
-import { BookingDetailsWidget } from '@/pages/booking_details/booking_details_widget';
-import { BookingDetails1Widget } from '@/pages/booking_details1/booking_details1_widget';
-import { BookingDetails2Widget } from '@/pages/booking_details2/booking_details2_widget';
-import { BookingListWidget } from '@/pages/booking_list/booking_list_widget';
-import { ChatWidget } from '@/pages/chat/chat_widget';
-import { CleanerMapWidget } from '@/pages/cleaner_map/cleaner_map_widget';
-import { CreateAccountWidget } from '@/pages/create_account/create_account_widget';
 import { EntryPageWidget } from '@/pages/entry_page/entry_page_widget';
-import { ForgotPwWidget } from '@/pages/forgot_pw/forgot_pw_widget';
-import { HelpWidget } from '@/pages/help/help_widget';
-import { HomeWidget } from '@/pages/home/home_widget';
-import { KivoBookingWidget } from '@/pages/kivo_booking/kivo_booking_widget';
-import { LoginWidget } from '@/pages/login/login_widget';
-import { NotificationWidget } from '@/pages/notification/notification_widget';
-import { ProfileWidget } from '@/pages/profile/profile_widget';
-import { SettingWidget } from '@/pages/setting/setting_widget';
-import { launcherIcon, SplashWidget } from '@/pages/splash/splash_widget';
-import { WhatsIncludedWidget } from '@/pages/whats_included/whats_included_widget';
 
 export { AppStateNotifier, type AuthUserLike } from '@/ff/nav/app_state_notifier';
+export { SplashView } from '@/ff/nav/splash_view';
 export { FFParameters } from '@/ff/nav/ff_parameters';
 export { FFNavigator, useFFNavigator, type NavigateOptions, type RouteName } from '@/ff/nav/navigator';
 export { TransitionInfo, transitionInfoKey } from '@/ff/nav/transition_info';
@@ -72,89 +59,103 @@ export interface FFRoute {
   asyncParams: AsyncParams;
   builder: (params: FFParameters, notifier: AppStateNotifier) => ReactElement;
   routes: FFRoute[];
+  /** Fetches the code of the page(s) this route shows; run while the splash is up. */
+  preload: () => Promise<void>;
 }
 
 const route = (
   name: RouteName,
   path: string,
   builder: FFRoute['builder'],
+  preload: FFRoute['preload'],
   extra: Partial<Pick<FFRoute, 'requireAuth' | 'asyncParams' | 'routes'>> = {},
-): FFRoute => ({ name, path, builder, requireAuth: false, asyncParams: {}, routes: [], ...extra });
+): FFRoute => ({ name, path, builder, preload, requireAuth: false, asyncParams: {}, routes: [], ...extra });
+
+/** A route that shows one lazily loaded page, its props read from the route's parameters. */
+function pageRoute<P extends object>(
+  name: RouteName,
+  path: string,
+  Page: LazyPage<P>,
+  props: (params: FFParameters) => P = () => ({}) as P,
+): FFRoute {
+  return route(name, path, (p) => <Page {...props(p)} />, Page.preload);
+}
+
+const {
+  AppUpdateWidget,
+  BookingDetails1Widget,
+  BookingDetails2Widget,
+  BookingDetailsWidget,
+  ChatWidget,
+  CleanerMapWidget,
+  CreateAccountWidget,
+  ForgotPwWidget,
+  HelpWidget,
+  KivoBookingWidget,
+  LoginWidget,
+  NotificationWidget,
+  ProfileWidget,
+  SplashWidget,
+  WhatsIncludedWidget,
+} = pages;
 
 const initialPage: FFRoute['builder'] = (_, notifier) =>
   notifier.loggedIn ? <NavBarPage /> : <EntryPageWidget />;
 
 /** A tab route shows the tab frame when opened without parameters, else the tab's page alone. */
-function tabRoute(tab: 'Home' | 'BookingList' | 'Setting', alone: () => ReactElement): FFRoute['builder'] {
-  const build: FFRoute['builder'] = (params) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : alone());
-  return build;
+function tabRoute(tab: TabName, path: string): FFRoute {
+  const Page = tabPages[tab];
+  return route(
+    tab,
+    path,
+    (params) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : <Page />),
+    Page.preload,
+  );
 }
 
+// The tab frame opens on Home, also after the entry page's forward.
+const preloadHome = () => tabPages.Home.preload();
+
 export const routeTable: readonly FFRoute[] = [
-  route('_initialize', '/', initialPage),
-  route('Splash', '/splash', () => <SplashWidget />),
-  route('Login', '/login', (p) => (
-    <LoginWidget isBackEnabled={p.getParam('isBackEnabled', ParamType.bool) ?? false} />
-  )),
-  route('CreateAccount', '/createAccount', () => <CreateAccountWidget />),
-  route(
-    'Home',
-    '/home',
-    tabRoute('Home', () => <HomeWidget />),
-  ),
-  route(
-    'BookingList',
-    '/bookingList',
-    tabRoute('BookingList', () => <BookingListWidget />),
-  ),
-  route(
-    'Setting',
-    '/setting',
-    tabRoute('Setting', () => <SettingWidget />),
-  ),
-  route('ForgotPw', '/forgotPw', () => <ForgotPwWidget />),
-  route('KivoBooking', '/kivoBooking', (p) => (
-    <KivoBookingWidget
-      reorderBookingData={p.getParam('reorderBookingData', ParamType.JSON)}
-      reorderBookingId={p.getParam('reorderBookingId', ParamType.String)}
-    />
-  )),
-  route('BookingDetails2', '/bookingDetails2', () => <BookingDetails2Widget />),
-  route('BookingDetails', '/bookingDetails', (p) => (
-    <BookingDetailsWidget bookingDetails={p.getParam('bookingDetails', ParamType.JSON)} />
-  )),
-  route('BookingDetails1', '/bookingDetails1', () => <BookingDetails1Widget />),
-  route('Profile', '/profile', () => <ProfileWidget />),
-  route('Help', '/help', () => <HelpWidget />),
-  route('CleanerMap', '/cleanerMap', (p) => (
-    <CleanerMapWidget booking={p.getParam('booking', ParamType.String)} />
-  )),
-  route('Chat', '/chat', (p) => (
-    <ChatWidget
-      bookingId={p.getParam('bookingId', ParamType.String)}
-      name={p.getParam('name', ParamType.String)}
-      bookingStatus={p.getParam('bookingStatus', ParamType.String)}
-    />
-  )),
-  route('WhatsIncluded', '/whatsIncluded', () => <WhatsIncludedWidget />),
-  route('entryPage', '/entryPage', () => <EntryPageWidget />),
-  route('Notification', '/notification', () => <NotificationWidget />),
-  route('AppUpdate', '/appUpdate', (p) => (
-    <AppUpdateWidget appVersionData={p.getParam('appVersionData', ParamType.JSON)} />
-  )),
+  route('_initialize', '/', initialPage, preloadHome),
+  pageRoute('Splash', '/splash', SplashWidget),
+  pageRoute('Login', '/login', LoginWidget, (p) => ({
+    isBackEnabled: p.getParam('isBackEnabled', ParamType.bool) ?? false,
+  })),
+  pageRoute('CreateAccount', '/createAccount', CreateAccountWidget),
+  tabRoute('Home', '/home'),
+  tabRoute('BookingList', '/bookingList'),
+  tabRoute('Setting', '/setting'),
+  pageRoute('ForgotPw', '/forgotPw', ForgotPwWidget),
+  pageRoute('KivoBooking', '/kivoBooking', KivoBookingWidget, (p) => ({
+    reorderBookingData: p.getParam('reorderBookingData', ParamType.JSON),
+    reorderBookingId: p.getParam('reorderBookingId', ParamType.String),
+  })),
+  pageRoute('BookingDetails2', '/bookingDetails2', BookingDetails2Widget),
+  pageRoute('BookingDetails', '/bookingDetails', BookingDetailsWidget, (p) => ({
+    bookingDetails: p.getParam('bookingDetails', ParamType.JSON),
+  })),
+  pageRoute('BookingDetails1', '/bookingDetails1', BookingDetails1Widget),
+  pageRoute('Profile', '/profile', ProfileWidget),
+  pageRoute('Help', '/help', HelpWidget),
+  pageRoute('CleanerMap', '/cleanerMap', CleanerMapWidget, (p) => ({
+    booking: p.getParam('booking', ParamType.String),
+  })),
+  pageRoute('Chat', '/chat', ChatWidget, (p) => ({
+    bookingId: p.getParam('bookingId', ParamType.String),
+    name: p.getParam('name', ParamType.String),
+    bookingStatus: p.getParam('bookingStatus', ParamType.String),
+  })),
+  pageRoute('WhatsIncluded', '/whatsIncluded', WhatsIncludedWidget),
+  route('entryPage', '/entryPage', () => <EntryPageWidget />, preloadHome),
+  pageRoute('Notification', '/notification', NotificationWidget),
+  pageRoute('AppUpdate', '/appUpdate', AppUpdateWidget, (p) => ({
+    appVersionData: p.getParam('appVersionData', ParamType.JSON),
+  })),
 ];
 
 /** The page shown for a location no route matches: the same as the initial route's. */
-const notFoundRoute = route('_initialize', '*', initialPage);
-
-/** The full-screen splash image every route shows until sign-in state and splash time allow the page. */
-export function SplashView() {
-  return (
-    <View style={[styles.splash, { backgroundColor: FFTheme.of().splashBg }]} testID="nav.splash">
-      <Image source={launcherIcon} style={styles.splashImage} resizeMode="contain" />
-    </View>
-  );
-}
+const notFoundRoute = route('_initialize', '*', initialPage, preloadHome);
 
 function transitionOf(params: RouteParams | undefined): TransitionInfo {
   const info = extraOf(params)?.[transitionInfoKey];
@@ -202,9 +203,27 @@ function RoutePage({
     };
   }, [params]);
 
-  if (notifier.loading) return <SplashView />;
+  const loading = notifier.loading;
+  // The splash lasts at least a second: time enough to fetch the page's code.
+  useEffect(() => {
+    if (loading) void ffRoute.preload();
+  }, [loading, ffRoute]);
+
+  if (loading) return <SplashView />;
   if (params.hasFutures && loaded !== params) return <View style={styles.fill} />;
-  return <PushNotificationsHandler>{ffRoute.builder(params, notifier)}</PushNotificationsHandler>;
+  const page = ffRoute.builder(params, notifier);
+  return (
+    <PushNotificationsHandler>
+      {page.type === NavBarPage ? (
+        page
+      ) : (
+        // The tab frame marks its own main part; any other page is the main part.
+        <View role="main" style={styles.fill}>
+          {page}
+        </View>
+      )}
+    </PushNotificationsHandler>
+  );
 }
 
 const screenPaths = (): PathConfigMap<StackParams> => {
@@ -246,7 +265,10 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
     config: { screens },
     ...(options.getInitialURL ? { getInitialURL: options.getInitialURL } : {}),
     // Typed extra data stays in memory: only the query texts are written.
+    // The tab frame's selected tab is written as that tab's own path.
     getPathFromState(state, config) {
+      const tab = focusedTabOf(state);
+      if (tab) return tabPath(tab);
       return getPathFromState(withoutExtra(state), config);
     },
   };
@@ -288,7 +310,7 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
           ref={navigationRef}
           linking={linking}
           theme={theme}
-          documentTitle={{ formatter: () => 'Tidora' }}
+          documentTitle={{ formatter: (_, focused) => titleOf(focused) }}
           fallback={<SplashView />}
           onStateChange={onStateChange}
         >
@@ -312,6 +334,26 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+const isTab = (v: unknown): v is TabName => typeof v === 'string' && v in tabPages;
+
+const tabPath = (tab: TabName): string => routeTable.find((r) => r.name === tab)!.path;
+
+function focusedTabOf(state: AnyState): TabName | null {
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  const tab = (focused?.params as RouteParams | undefined)?.[tabParamKey];
+  return isTab(tab) ? tab : null;
+}
+
+/** The tab frame's routes name their selected tab; the root and unknown paths open on Home. */
+function titleOf(focused: { name: string; params?: object } | undefined): string {
+  if (!focused) return documentTitleFor(undefined);
+  const tab = (focused.params as RouteParams | undefined)?.[tabParamKey];
+  const name = focused.name as ScreenName;
+  if (isTab(tab)) return documentTitleFor(name, tab);
+  if (name === '_initialize' || name === notFoundScreen) return documentTitleFor(name, 'Home');
+  return documentTitleFor(name);
+}
+
 function withoutExtra<S extends AnyState>(state: S): S {
   return {
     ...state,
@@ -325,6 +367,4 @@ function withoutExtra<S extends AnyState>(state: S): S {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
-  splashImage: { width: '100%', height: '100%' },
 });

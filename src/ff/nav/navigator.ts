@@ -44,6 +44,14 @@ export type ScreenName = RouteName | typeof notFoundScreen;
  */
 export const extraParamKey = '__extra';
 
+/**
+ * Under this key the tab frame keeps its selected tab in its route's params;
+ * the path writer turns it into the tab's own path instead of a query.
+ */
+export const tabParamKey = '__tab';
+
+const internalParams = new Set([extraParamKey, tabParamKey]);
+
 export interface ExtraHandle {
   readonly ref: number;
 }
@@ -80,18 +88,18 @@ export function extraOf(params: RouteParams | undefined): Readonly<Record<string
 export function queryOf(params: RouteParams | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(params ?? {})) {
-    if (k === extraParamKey) continue;
+    if (internalParams.has(k)) continue;
     if (typeof v === 'string' || v === null) out[k] = v ?? '';
     else if (Array.isArray(v) && v.length > 0) out[k] = v[v.length - 1] ?? '';
   }
   return out;
 }
 
-/** Drops the extra handle from a route's params before its path is written. */
+/** Drops the extra handle and the tab key from a route's params before its path is written. */
 export function paramsForPath(params: object | undefined): object | undefined {
-  if (!params || !(extraParamKey in params)) return params;
+  if (!params || !Object.keys(params).some((k) => internalParams.has(k))) return params;
   const copy: Record<string, unknown> = { ...params };
-  delete copy[extraParamKey];
+  for (const k of internalParams) delete copy[k];
   return Object.keys(copy).length > 0 ? copy : undefined;
 }
 

@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFTheme } from '@/ff/ff_theme';
 import { useFFNavigator } from '@/ff/nav/navigator';
+import { launcherIcon } from '@/pages/splash/launcher_icon';
 import { SplashModel } from '@/pages/splash/splash_model';
 
-export const launcherIcon = require('../../../assets/images/app_launcher_icon.png');
+export { launcherIcon };
 
 /** The "Splash" route: the launcher icon, then straight on to the login screen. */
 export function SplashWidget() {

@@ -1,0 +1,163 @@
+import zlib from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+
+/** The colour of one pixel of the page as drawn, "#rrggbb" (from a 1 × 1 screenshot). */
+async function pixelAt(page: Page, x: number, y: number): Promise<string> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  // PNG chunks after the 8-byte signature: length, type, data, crc.
+  const idat: Buffer[] = [];
+  let colourType = 2;
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (type === 'IHDR') colourType = png[at + 8 + 9];
+    if (type === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const row = zlib.inflateSync(Buffer.concat(idat));
+  // One row: a filter byte, then RGB or RGBA.
+  if (colourType !== 2 && colourType !== 6) throw new Error(`unexpected PNG colour type ${colourType}`);
+  return '#' + [row[1], row[2], row[3]].map((v) => v.toString(16).padStart(2, '0')).join('');
+}
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+test('the first frame, before any script has run, is the splash colour with the icon', async () => {
+  let releaseScripts!: () => void;
+  const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+  let pageReady!: (p: Page) => void;
+  const pageOpened = new Promise<Page>((resolve) => (pageReady = resolve));
+  // The page's load waits for its scripts, which wait for the test: open without waiting.
+  const opening = app.open('/', async (p) => {
+    await p.route('**/_expo/static/js/**', async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    pageReady(p);
+  });
+  const page = await pageOpened;
+  await page.waitForLoadState('domcontentloaded');
+  await page.locator('#splash img').evaluate((img: HTMLImageElement) => img.decode());
+  await saveScreenshot(page, 'first_frame');
+  const [root, corner, centre, lang] = await Promise.all([
+    page.locator('#root').innerHTML(),
+    pixelAt(page, 2, 2),
+    // The white bar of the icon's "T", in the middle of the screen.
+    pixelAt(page, 195, 400),
+    page.locator('html').getAttribute('lang'),
+  ]);
+  releaseScripts();
+  await opening;
+  expect({ root, corner, centre, lang }).toEqual({
+    root: '',
+    corner: '#183257',
+    centre: '#ffffff',
+    lang: 'en',
+  });
+  await byTestId(page, 'nav.bar').waitFor();
+  // Once the app shows its first screen, the page's own splash is gone.
+  expect(await page.locator('#splash').count()).toBe(0);
+});
+
+test('selecting a tab writes its path in place of the current history entry, and a reload opens it', async () => {
+  const page = await app.open('/home');
+  await byTestId(page, 'nav.bar').waitFor();
+  const before = await page.evaluate(() => history.length);
+  await byTestId(page, 'nav.tab.bookings').click();
+  await page.waitForURL(/\/bookingList$/);
+  await byTestId(page, 'nav.tab.settings').click();
+  await page.waitForURL(/\/setting$/);
+  expect(await page.evaluate(() => history.length)).toBe(before);
+  expect(await page.title()).toBe('Tidora – Settings');
+
+  await page.reload();
+  await byTestId(page, 'nav.bar').waitFor();
+  expect([new URL(page.url()).pathname, await selectedTab(page)]).toEqual(['/setting', 'nav.tab.settings']);
+});
+
+test('the arrow keys, Home and End move between tabs; Space and Enter select', async () => {
+  const page = await app.open('/home');
+  await byTestId(page, 'nav.bar').waitFor();
+  // The bar is one tab stop: the selected tab.
+  const tabStops = await page
+    .locator('[role="tab"]')
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('tabindex')));
+  expect(tabStops).toEqual(['0', '-1', '-1']);
+
+  await byTestId(page, 'nav.tab.home').focus();
+  const steps: [string, string | null, string | null][] = [];
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'End', 'Home', 'ArrowDown']) {
+    await page.keyboard.press(key);
+    steps.push([key, await focusedTestId(page), await selectedTab(page)]);
+  }
+  expect(steps).toEqual([
+    ['ArrowRight', 'nav.tab.bookings', 'nav.tab.home'],
+    ['ArrowRight', 'nav.tab.settings', 'nav.tab.home'],
+    ['ArrowRight', 'nav.tab.home', 'nav.tab.home'],
+    ['ArrowLeft', 'nav.tab.settings', 'nav.tab.home'],
+    ['End', 'nav.tab.settings', 'nav.tab.home'],
+    ['Home', 'nav.tab.home', 'nav.tab.home'],
+    ['ArrowDown', 'nav.tab.bookings', 'nav.tab.home'],
+  ]);
+  await page.keyboard.press(' ');
+  await page.waitForURL(/\/bookingList$/);
+  expect(await selectedTab(page)).toBe('nav.tab.bookings');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/setting$/);
+  expect(await selectedTab(page)).toBe('nav.tab.settings');
+});
+
+test('the tab frame has one main and one navigation landmark; selecting moves no label', async () => {
+  const page = await app.open('/home');
+  await byTestId(page, 'nav.bar').waitFor();
+  const landmarks = await page.evaluate(() => ({
+    main: document.querySelectorAll('main, [role="main"]').length,
+    navigation: Array.from(document.querySelectorAll('nav, [role="navigation"]')).map((n) =>
+      n.querySelector('[role="tablist"]') ? 'holds the tabs' : 'other',
+    ),
+  }));
+  expect(landmarks).toEqual({ main: 1, navigation: ['holds the tabs'] });
+
+  const labelBoxes = () =>
+    page.locator('[role="tab"]').evaluateAll((tabs) =>
+      tabs.map((t) => {
+        const label = Array.from(t.querySelectorAll('div')).find(
+          (d) => d.textContent === t.getAttribute('aria-label'),
+        );
+        const r = label!.getBoundingClientRect();
+        return [
+          Math.round(r.x),
+          Math.round(r.y),
+          Math.round(r.width),
+          Math.round(r.height),
+          getComputedStyle(label!).fontSize,
+        ];
+      }),
+    );
+  const before = await labelBoxes();
+  await byTestId(page, 'nav.tab.settings').click();
+  await page.waitForURL(/\/setting$/);
+  expect(await labelBoxes()).toEqual(before);
+});
+
+test.each([
+  ['/home', 'Tidora – Home'],
+  ['/bookingList', 'Tidora – Bookings'],
+  ['/help', 'Tidora – Get support'],
+  ['/whatsIncluded', 'Tidora – What’s included'],
+])('%s is titled "%s"', async (location, title) => {
+  const page = await app.open(location);
+  await page.waitForFunction((t) => document.title === t, title, { timeout: 10000 }).catch(() => undefined);
+  expect(await page.title()).toBe(title);
+});

@@ -1,0 +1,72 @@
+import { Asset } from 'expo-asset';
+
+/**
+ * size-adjust, ascent-, descent- and line-gap-override (percent) of each
+ * face's local fallback (Arial, or Liberation Sans; bold for weights from
+ * 600): with them a fallback line takes the web font's room, so the text does
+ * not move when the face arrives. Computed from the font files by
+ * scripts/font_metrics.ts, which a test keeps in step with them.
+ */
+export const fallbackOverrides: Record<string, readonly [number, number, number, number]> = {
+  Outfit_400Regular: [99.56, 100.44, 26.12, 0],
+  Outfit_500Medium: [99.71, 100.29, 26.08, 0],
+  Outfit_600SemiBold: [93.69, 106.73, 27.75, 0],
+  Outfit_700Bold: [95.14, 105.1, 27.33, 0],
+  ReadexPro_400Regular: [109.1, 91.66, 22.91, 0],
+  ReadexPro_500Medium: [111.36, 89.79, 22.45, 0],
+  ReadexPro_600SemiBold: [105.06, 95.18, 23.8, 0],
+  ReadexPro_700Bold: [107.15, 93.32, 23.33, 0],
+  PlusJakartaSans_400Regular: [104.98, 98.88, 21.15, 0],
+  PlusJakartaSans_500Medium: [106.08, 97.85, 20.93, 0],
+  PlusJakartaSans_600SemiBold: [99.02, 104.83, 22.42, 0],
+  PlusJakartaSans_700Bold: [100, 103.8, 22.2, 0],
+  Roboto_400Regular: [100.29, 92.5, 24.34, 0],
+  Roboto_500Medium: [101.03, 91.83, 24.17, 0],
+  Roboto_700Bold: [93.98, 98.71, 25.98, 0],
+};
+
+const fallbackName = (family: string) => `${family}_fallback`;
+
+const isBold = (family: string) => Number(/_(\d{3})/.exec(family)?.[1] ?? 400) >= 600;
+
+/** The @font-face rules of the faces and of their fallbacks. */
+export function fontFaceCss(files: Record<string, string>): string {
+  const rules: string[] = [];
+  for (const [family, uri] of Object.entries(files)) {
+    // swap: text shows at once in the fallback, sized like the face.
+    rules.push(`@font-face{font-family:"${family}";src:url("${uri}") format("truetype");font-display:swap}`);
+    const o = fallbackOverrides[family];
+    if (!o) continue;
+    const local = isBold(family)
+      ? 'local("Arial Bold"),local("Arial-BoldMT"),local("Liberation Sans Bold")'
+      : 'local("Arial"),local("ArialMT"),local("Liberation Sans")';
+    rules.push(
+      `@font-face{font-family:"${fallbackName(family)}";src:${local};` +
+        `size-adjust:${o[0]}%;ascent-override:${o[1]}%;descent-override:${o[2]}%;line-gap-override:${o[3]}%}`,
+    );
+  }
+  return rules.join('\n');
+}
+
+/**
+ * Registers every face with the browser, which fetches a face only when some
+ * text uses it; the first screen's faces are fetched at once, so that they
+ * arrive while the splash is up. Resolves when those have arrived.
+ */
+export async function loadFontFiles(
+  files: Record<string, number>,
+  firstScreen: readonly string[],
+): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const uris: Record<string, string> = {};
+  for (const [family, module] of Object.entries(files)) uris[family] = Asset.fromModule(module).uri;
+  const style = document.createElement('style');
+  style.id = 'app-fonts';
+  style.textContent = fontFaceCss(uris);
+  document.head.appendChild(style);
+  await Promise.all(firstScreen.map((family) => document.fonts.load(`16px "${family}"`)));
+}
+
+/** The CSS font stack of a face: the face, then its sized fallback. */
+export const fontStack = (family: string): string =>
+  family in fallbackOverrides ? `${family},${fallbackName(family)}` : family;

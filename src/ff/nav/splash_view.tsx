@@ -1,0 +1,18 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { FFTheme } from '@/ff/ff_theme';
+import { launcherIcon } from '@/pages/splash/launcher_icon';
+
+/** The full-screen splash image every route shows until sign-in state and splash time allow the page. */
+export function SplashView() {
+  return (
+    <View style={[styles.splash, { backgroundColor: FFTheme.of().splashBg }]} testID="nav.splash">
+      <Image source={launcherIcon} style={styles.image} resizeMode="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
+  image: { width: '100%', height: '100%' },
+});

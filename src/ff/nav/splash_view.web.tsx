@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FFTheme } from '@/ff/ff_theme';
+
+// index.html draws the splash (the launcher icon on the splash colour) before
+// any script runs. The app's splash views let it show through, so that the
+// icon never blinks; when the last of them goes, so does the page's splash.
+let shown = 0;
+
+function hidePageSplash(): void {
+  if (shown > 0) return;
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.remove();
+  document.body.style.backgroundColor = FFTheme.of().primaryBackground;
+}
+
+export function SplashView() {
+  useEffect(() => {
+    shown++;
+    return () => {
+      shown--;
+      // One frame later: the next route's splash view may be mounting now.
+      requestAnimationFrame(hidePageSplash);
+    };
+  }, []);
+  return (
+    <View style={styles.splash} testID="nav.splash" role="img" aria-label="Tidora">
+      <View />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ splash: { flex: 1 } });
