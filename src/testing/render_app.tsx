@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadAllPages } from '@/ff/nav/lazy_pages';
 import { AppStateNotifier, createRouter, type FFRouter } from '@/ff/nav/nav';
 import { SnackbarHost } from '@/ff/snackbar';
 
@@ -13,6 +14,8 @@ import { SnackbarHost } from '@/ff/snackbar';
  *     jest.requireActual('react-native-safe-area-context/jest/mock').default);
  */
 export async function renderApp(location: string, user = { loggedIn: false, uid: null as string | null }) {
+  // Pages load on demand; loaded up front here, a route renders its page at once.
+  await preloadAllPages();
   const notifier = new AppStateNotifier();
   notifier.update(user);
   notifier.stopShowingSplashImage();
