@@ -50,7 +50,7 @@ const config: ExpoConfig = {
     firebase: {
       apiKey: env('TIDORA_FIREBASE_API_KEY', profile === 'sandbox' ? 'sandbox-api-key' : ''),
       authDomain: env('TIDORA_FIREBASE_AUTH_DOMAIN'),
-      projectId: env('TIDORA_FIREBASE_PROJECT_ID', profile === 'sandbox' ? 'tidora-sandbox' : ''),
+      projectId: env('TIDORA_FIREBASE_PROJECT_ID', profile === 'sandbox' ? 'demo-tidora' : ''),
       storageBucket: env('TIDORA_FIREBASE_STORAGE_BUCKET'),
       messagingSenderId: env('TIDORA_FIREBASE_MESSAGING_SENDER_ID'),
       appId: env('TIDORA_FIREBASE_APP_ID', profile === 'sandbox' ? 'sandbox-app-id' : ''),

@@ -1,10 +1,39 @@
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+/** Unit, component and contract tests under the jest-expo preset (its global fetch is a stub). */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/{src,server,scripts}/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+  moduleNameMapper: {
+    ...moduleNameMapper,
+    // The Firebase SDK's ES build imports one .mjs file, which the preset does not transform.
+    '^\\./postinstall\\.mjs$': './postinstall.js',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|lossless-json|jsonpath-rfc9535|mime|date-fns|content-disposition|cookie|set-cookie-parser|firebase|@firebase/.*)',
+  ],
+};
+
+/**
+ * Tests in plain Node against the real Auth emulator (`*.node.test.ts`): the
+ * Firebase SDK needs Node's own fetch. The emulator starts once for the run.
+ */
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/{src,server,scripts}/**/*.node.test.ts'],
+  moduleNameMapper,
+  transformIgnorePatterns: [
+    'node_modules/(?!(lossless-json|jsonpath-rfc9535|mime|content-disposition|cookie|set-cookie-parser)/)',
+  ],
+  globalSetup: '<rootDir>/server/firebase/test_emulator_setup.ts',
+  globalTeardown: '<rootDir>/server/firebase/test_emulator_teardown.ts',
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
   testTimeout: 30000,
-  testMatch: ['<rootDir>/{src,server,scripts}/**/*.test.{ts,tsx}'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|lossless-json|jsonpath-rfc9535|mime|date-fns|content-disposition|cookie|set-cookie-parser)',
-  ],
+  projects: [app, node],
 };

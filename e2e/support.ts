@@ -89,20 +89,34 @@ export async function seedStoredValues(page: Page, values: StoredValues): Promis
   );
 }
 
-/** A browser, the server and a fresh context per test, torn down after the file. */
+/** The run's shared sandbox services, started by the global setup (e2e/global_setup.ts). */
+function sharedServices(): { baseUrl: string; operatorToken: string } {
+  const baseUrl = process.env.TIDORA_E2E_BASE_URL;
+  const operatorToken = process.env.TIDORA_E2E_OPERATOR_TOKEN;
+  if (!baseUrl || !operatorToken) {
+    throw new Error('No sandbox services: run browser tests with jest -c jest.e2e.config.js');
+  }
+  return { baseUrl, operatorToken };
+}
+
+/**
+ * A browser per file and a fresh context per test, against the run's one
+ * sandbox server (with its Auth emulator), which is reset before each test.
+ */
 export function appSession() {
   const session: {
     browser?: Browser;
-    sandbox?: Awaited<ReturnType<typeof startSandbox>>;
+    sandbox?: { baseUrl: string; operatorToken: string };
     context?: BrowserContext;
   } = {};
 
   beforeAll(async () => {
-    session.sandbox = await startSandbox();
+    session.sandbox = sharedServices();
     session.browser = await launchBrowser();
   });
   beforeEach(async () => {
-    await session.sandbox!.server.resetData();
+    // Booking data, and the Auth emulator's accounts with it.
+    await control('POST', '/reset');
     session.context = await session.browser!.newContext({ viewport: { width: 390, height: 844 } });
   });
   afterEach(async () => {
@@ -110,7 +124,6 @@ export function appSession() {
   });
   afterAll(async () => {
     await session.browser?.close();
-    await session.sandbox?.server.close();
   });
 
   /** The operator control API: JSON in, the answer's `data` out; a refusal throws with its message. */
@@ -118,7 +131,7 @@ export function appSession() {
     const res = await fetch(`${session.sandbox!.baseUrl}/sandbox${path}`, {
       method,
       headers: {
-        authorization: `Bearer ${session.sandbox!.server.operatorToken}`,
+        authorization: `Bearer ${session.sandbox!.operatorToken}`,
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
       body: body === undefined ? undefined : JSON.stringify(body),

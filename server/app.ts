@@ -13,6 +13,7 @@ import type { ServerContext } from './context';
 import { migrate, openDatabase, type Db } from './db';
 import { ApiError } from './errors';
 import { registerControlApi } from './control_api';
+import { registerFirebase, type FirebaseOptions, type FirebaseServices } from './firebase';
 import { registerServedFiles } from './files';
 import { resetData } from './reset';
 import { registerPasswordReset } from './reset_password';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Fastify logger setting; default off. */
   logger?: FastifyServerOptions['logger'];
+  /** The Firebase stand-ins: the Auth emulator to relay to and check sign-ins against. */
+  firebase?: FirebaseOptions;
 }
 
 export interface SandboxServer extends FastifyInstance {
@@ -59,6 +62,8 @@ export interface SandboxServer extends FastifyInstance {
   /** Starts the autopilot with a step in milliseconds, or stops it (null). */
   setAutopilot: (stepMs: number | null) => void;
   db: Db;
+  /** The Firebase stand-ins (the Auth emulator's directory, when one stands behind the server). */
+  firebase: FirebaseServices;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<SandboxServer> {
@@ -136,12 +141,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   await registerServedFiles(app, ctx.uploads);
   await registerWebApp(app, options.webRoot);
 
+  const firebase = registerFirebase(app, ctx, options.firebase);
   registerBookingApi(app, ctx);
   registerPasswordReset(app, ctx);
 
   const server = app as unknown as SandboxServer;
   server.operatorToken = operatorToken;
   server.db = db;
+  server.firebase = firebase;
   server.resetData = () => resetData(ctx);
   server.setAutopilot = registerControlApi(app, ctx, { reset: server.resetData }).setAutopilot;
 

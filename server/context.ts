@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { IdentityDirectory } from './firebase/identity';
 import type { UploadStore } from './uploads';
 
 export interface ServerContext {
@@ -15,6 +16,8 @@ export interface ServerContext {
   operatorToken: string;
   /** Run after every data reset, for state kept outside the database (counters, connections, records). */
   resetHooks: (() => void | Promise<void>)[];
+  /** Who holds a Firebase sign-in; null when no Auth emulator stands behind the server. */
+  identity?: IdentityDirectory | null;
 }
 
 /**

@@ -46,6 +46,7 @@ import { undiciHttp } from '@/platform/http/undici_http';
 import { setPorts } from '@/platform/registry';
 
 import { buildServer, type SandboxServer } from './app';
+import { staticIdentity } from './firebase/test_identity';
 import { hourMinute, isoDate, wallClockAt } from './time';
 
 const zone = 'America/Toronto';
@@ -59,6 +60,7 @@ beforeAll(async () => {
     clientKey: settings.clientKey,
     operatorToken,
     timeZone: zone,
+    firebase: { identity: staticIdentity({ 'g-1': 'gina@example.com', 'fb-9': 'ann@example.com' }) },
   });
   origin = await server.listen({ port: 0, host: '127.0.0.1' });
   setPorts({ http: undiciHttp });

@@ -188,6 +188,17 @@ const migrations: readonly { name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    // ID tokens the server relayed from the Auth emulator to a client (hashed), until they expire.
+    name: '003_firebase_id_tokens',
+    sql: `
+      CREATE TABLE firebase_id_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);

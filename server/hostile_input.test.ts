@@ -2,6 +2,7 @@
 import * as fc from 'fast-check';
 
 import { buildServer, sandboxClientKey, type SandboxServer } from './app';
+import { staticIdentity } from './firebase/test_identity';
 import { endpointNames } from './booking_api';
 import { demoCustomer } from './seed';
 
@@ -10,7 +11,11 @@ let demoId: string;
 const witness = { email: 'witness@example.com', password: 'never-sent-1' };
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', operatorToken: 'op' });
+  app = await buildServer({
+    dbPath: ':memory:',
+    operatorToken: 'op',
+    firebase: { identity: staticIdentity({ 'g-1': 'g1@example.com' }) },
+  });
   demoId = String(
     (app.db.prepare('SELECT id FROM customers WHERE email = ?').get(demoCustomer.email) as { id: number }).id,
   );

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildServer, type SandboxServer } from './app';
+import type { FirebaseOptions } from './firebase';
 
 export interface RunOptions {
   port?: number;
@@ -15,6 +16,8 @@ export interface RunOptions {
   webRoot?: string;
   reset?: boolean;
   autopilotMs?: number | null;
+  /** The Firebase stand-ins (scripts/start.ts starts the Auth emulator and passes it here). */
+  firebase?: FirebaseOptions;
 }
 
 export function parseCommandLine(argv: string[]): RunOptions {
@@ -57,6 +60,7 @@ export async function run(options: RunOptions): Promise<SandboxServer> {
     reset: options.reset,
     timeZone: process.env.TIDORA_TIME_ZONE,
     logger: process.env.TIDORA_LOG === '1',
+    firebase: options.firebase,
   });
   if (options.autopilotMs) server.setAutopilot(options.autopilotMs);
   const address = await server.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });

@@ -7,8 +7,8 @@ import * as fonts from '@/ff/ff_fonts';
 import { showSnackbar } from '@/ff/ff_util';
 import { preloadAllPages } from '@/ff/nav/lazy_pages';
 import { AppStateNotifier } from '@/ff/nav/nav';
-import { main, MyApp } from '@/main';
-import type { AuthAccount, AuthPort } from '@/platform/auth/types';
+import { main, MyApp, StartedApp } from '@/main';
+import type { AuthPort, FirebaseUserLike } from '@/platform/auth/types';
 import { setPorts } from '@/platform/registry';
 
 jest.mock(
@@ -20,17 +20,32 @@ jest.mock('@/platform/install', () => ({ installPlatformPorts: () => undefined }
 
 /** An identity service whose events the test sends. */
 function createFakeAuth() {
-  const listeners = new Set<(a: AuthAccount | null) => void>();
-  const auth: AuthPort = {
-    onUserChanged(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+  const listeners = new Set<(a: FirebaseUserLike | null) => void>();
+  const watch = (listener: (a: FirebaseUserLike | null) => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   };
-  return { auth, emit: (a: AuthAccount | null) => listeners.forEach((l) => l(a)), listeners };
+  const auth: AuthPort = {
+    onAuthStateChanged: watch,
+    onIdTokenChanged: watch,
+    currentUser: () => null,
+    signInWithCredential: () => Promise.reject(new Error('not in this test')),
+    signOut: async () => {},
+  };
+  return { auth, emit: (a: FirebaseUserLike | null) => listeners.forEach((l) => l(a)), listeners };
 }
 
-const ann: AuthAccount = { uid: 'g-1', email: 'ann@example.com', displayName: 'Ann', phoneNumber: null };
+const ann: FirebaseUserLike = {
+  uid: 'g-1',
+  email: 'ann@example.com',
+  displayName: 'Ann',
+  phoneNumber: null,
+  photoURL: null,
+  providerData: [],
+  getIdToken: async () => 'token',
+};
 
 async function startApp(fake = createFakeAuth()) {
   const notifier = new AppStateNotifier();
@@ -141,5 +156,28 @@ describe('main', () => {
     await main(install);
     expect(order).toHaveLength(4);
     expect(lines).toEqual(['Error: initFirebase failed']);
+  });
+
+  test('a failing step is shown on screen over the app, not only logged', async () => {
+    jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+    const appState = resetFFAppStateForTests();
+    jest.spyOn(appState, 'initializePersistedState').mockResolvedValue(undefined);
+    jest.spyOn(fonts, 'loadAppFonts').mockResolvedValue(undefined);
+    setPorts({
+      auth: createFakeAuth().auth,
+      startup: {
+        initFirebase: () => Promise.reject(new Error('Missing Firebase settings: TIDORA_FIREBASE_APP_ID')),
+        initializeStripe: async () => undefined,
+      },
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    const view = await render(
+      <StartedApp routerOptions={{ prefixes: ['tidora://'], getInitialURL: () => null }} />,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Error: Missing Firebase settings: TIDORA_FIREBASE_APP_ID')).toBeTruthy();
+    expect(screen.getByTestId('app.startup_problems')).toBeTruthy();
+    await view.unmount();
+    jest.useRealTimers();
   });
 });

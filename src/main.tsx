@@ -1,8 +1,8 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FFAppState } from '@/app_state';
 import { debugLog } from '@/ff/debug_log';
@@ -17,8 +17,7 @@ import {
   type AuthUserLike,
   type RouterOptions,
 } from '@/ff/nav/nav';
-import { signedOutAuth } from '@/platform/auth/signed_out_auth';
-import type { AuthAccount, AuthPort } from '@/platform/auth/types';
+import type { AuthPort, FirebaseUserLike } from '@/platform/auth/types';
 import { installPlatformPorts } from '@/platform/install';
 import { hasPort, port, setPorts } from '@/platform/registry';
 import { sandboxStartup } from '@/platform/startup/sandbox_startup';
@@ -31,7 +30,6 @@ export const splashDuration = 1000;
 /** Fills the port registry: the service ports, then the shell's own where no service module installs one yet. */
 function installPorts(): void {
   installPlatformPorts();
-  if (!hasPort('auth')) setPorts({ auth: signedOutAuth });
   if (!hasPort('startup')) setPorts({ startup: sandboxStartup });
 }
 
@@ -55,12 +53,13 @@ async function timed(name: string, step: () => Promise<void>): Promise<void> {
  * bridge is up before any script runs, and the router always reports the
  * top page's location, so the first two steps need no code here.
  * A failing step is logged and start-up goes on: the screens handle a
- * missing service where they use it.
+ * missing service where they use it. Gives the failures' log lines, which
+ * the root also shows on screen (a build missing a setting says so).
  *
  * The fonts are not a step: their loading starts first and runs on while
  * the splash shows (it has no text); nothing waits for it.
  */
-export async function main(install: () => void = installPorts): Promise<void> {
+export async function main(install: () => void = installPorts): Promise<string[]> {
   void loadAppFonts();
   install();
   const startup = port('startup');
@@ -69,18 +68,22 @@ export async function main(install: () => void = installPorts): Promise<void> {
     ['initializePersistedState', () => FFAppState().initializePersistedState()],
     ['initializeStripe', () => startup.initializeStripe()],
   ];
+  const problems: string[] = [];
   for (const [name, step] of steps) {
     try {
       await timed(name, step);
     } catch (e) {
-      debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      const line = `Error: ${e instanceof Error ? e.message : String(e)}`;
+      debugLog(line);
+      problems.push(line);
     }
   }
+  return problems;
 }
 
-/** A sign-in state for the router: signed in exactly when an account is present. */
-export function authUserOf(account: AuthAccount | null): AuthUserLike {
-  return { loggedIn: account !== null, uid: account?.uid ?? null };
+/** A sign-in state for the router: signed in exactly when a user is present. */
+export function authUserOf(user: FirebaseUserLike | null): AuthUserLike {
+  return { loggedIn: user !== null, uid: user?.uid ?? null };
 }
 
 const navigationTheme = (): Theme => {
@@ -111,7 +114,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOption
   const [authPort] = useState(() => auth ?? port('auth'));
 
   useEffect(() => {
-    const stopUser = authPort.onUserChanged((account) => notifier.update(authUserOf(account)));
+    const stopUser = authPort.onAuthStateChanged((user) => notifier.update(authUserOf(user)));
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), splashDuration);
     return () => {
       stopUser();
@@ -136,15 +139,58 @@ export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOption
  * known before the root starts and the splash is drawn in its first frame.
  */
 export function AppRoot() {
-  const [ready, setReady] = useState(false);
+  return <StartedApp />;
+}
+
+/** `AppRoot` with the router's options (tests give fixed link sources). */
+export function StartedApp({ routerOptions }: { routerOptions?: RouterOptions }) {
+  const [problems, setProblems] = useState<string[] | null>(null);
   useEffect(() => {
     let live = true;
-    void main().then(() => {
-      if (live) setReady(true);
+    void main().then((found) => {
+      if (live) setProblems(found);
     });
     return () => {
       live = false;
     };
   }, []);
-  return <SafeAreaProvider>{ready ? <MyApp /> : <SplashView />}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      {problems ? (
+        <>
+          <MyApp routerOptions={routerOptions} />
+          {problems.length > 0 ? <StartupProblems problems={problems} /> : null}
+        </>
+      ) : (
+        <SplashView />
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+/** What went wrong at start-up, over the top of the app: a misconfigured build must not look healthy. */
+function StartupProblems({ problems }: { problems: string[] }) {
+  const theme = FFTheme.of();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="alert"
+      testID="app.startup_problems"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        padding: 12,
+        paddingTop: 12 + insets.top,
+        backgroundColor: theme.error,
+      }}
+    >
+      {problems.map((p) => (
+        <Text key={p} style={[theme.bodyMedium.style, { color: theme.info }]}>
+          {p}
+        </Text>
+      ))}
+    </View>
+  );
 }

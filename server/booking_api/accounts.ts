@@ -4,6 +4,7 @@ import type { JsonValue } from '@/ff/json_value';
 
 import { linkOrigin, publicAddress, type ServerContext } from '../context';
 import { ApiError } from '../errors';
+import { checkSocialSignIn } from '../firebase/social_sign_in';
 import type { Input } from '../input';
 import { hashPassword, sha256, verifyPassword } from '../passwords';
 
@@ -50,13 +51,14 @@ export const accountEndpoints: Record<string, Endpoint> = {
     return { message: 'Login successful', data: userData(customer) };
   },
 
-  'user-social-register-login': ({ ctx, input }) => {
+  'user-social-register-login': async ({ ctx, input }) => {
     const via = input.trimmed('login_via');
     if (via !== 'google' && via !== 'fb') throw new ApiError(422, 'login_via must be google or fb');
     const loginId = input.required('login_id');
     const email = input.trimmed('email').toLowerCase();
     if (email && (email.length > 254 || !emailPattern.test(email)))
       throw new ApiError(422, 'Please enter a valid email address');
+    await checkSocialSignIn(ctx.identity, loginId, email);
     const found = ctx.db.transaction((): CustomerRow => {
       const byLogin = ctx.db
         .prepare('SELECT * FROM customers WHERE login_via = ? AND login_id = ? AND deleted_at IS NULL')

@@ -1,8 +1,11 @@
+import { initFirebase } from '@/backend/firebase/firebase_config';
 import { settings } from '@/config';
+import { installFirebasePorts } from '@/platform/firebase/install_firebase';
 import { linkLauncher } from '@/platform/link_launcher/link_launcher';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { setPorts } from '@/platform/registry';
 import { secureStore } from '@/platform/secure_store/secure_store';
+import { sandboxStartup } from '@/platform/startup/sandbox_startup';
 
 /**
  * Fills the port registry for the build profile. Called once by start-up,
@@ -11,5 +14,7 @@ import { secureStore } from '@/platform/secure_store/secure_store';
  */
 export function installPlatformPorts(profile = settings.profile): void {
   setPorts({ preferences: asyncStoragePreferences, secureStore, linkLauncher });
-  void profile;
+  // Firebase starts from the build settings in both profiles; the payment step is still the sandbox's.
+  setPorts({ startup: { ...sandboxStartup, initFirebase } });
+  installFirebasePorts(profile);
 }

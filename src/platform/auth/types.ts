@@ -1,22 +1,58 @@
-/** The account behind a sign-in, as the identity service reports it. */
-export interface AuthAccount {
+/**
+ * Firebase Authentication as the app uses it. The SDK's `User` and
+ * `UserCredential` fit these shapes, so the implementations hand the SDK's
+ * objects through unchanged; tests hand in plain objects.
+ */
+export interface FirebaseUserLike {
   readonly uid: string;
   readonly email: string | null;
   readonly displayName: string | null;
   readonly phoneNumber: string | null;
+  readonly photoURL: string | null;
+  /** One entry per linked provider (Google, Facebook), each with the e-mail that provider gave. */
+  readonly providerData: readonly { readonly email: string | null }[];
+  getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 
-/** The identity service's sign-in state. */
+export interface UserCredentialLike {
+  readonly user: FirebaseUserLike;
+}
+
+/** A provider's proof of a sign-in, turned by Firebase Authentication into its own sign-in. */
+export type SocialCredential =
+  | {
+      readonly providerId: 'google.com';
+      readonly idToken: string | null;
+      readonly accessToken: string | null;
+    }
+  | { readonly providerId: 'facebook.com'; readonly accessToken: string };
+
 export interface AuthPort {
-  /**
-   * Calls `listener` with the current account (null when signed out) soon
-   * after subscribing, then on every change. Returns the unsubscribe.
-   */
-  onUserChanged(listener: (account: AuthAccount | null) => void): () => void;
+  /** Calls `listener` with the current user (null: signed out) soon after subscribing, then on every sign-in and sign-out. Returns the unsubscribe. */
+  onAuthStateChanged(listener: (user: FirebaseUserLike | null) => void): () => void;
+  /** As `onAuthStateChanged`, and also on every refresh of the user's ID token. */
+  onIdTokenChanged(listener: (user: FirebaseUserLike | null) => void): () => void;
+  currentUser(): FirebaseUserLike | null;
+  /** Rejects with the SDK's error (a `code` such as "auth/invalid-credential" and a `message`). */
+  signInWithCredential(credential: SocialCredential): Promise<UserCredentialLike>;
+  signOut(): Promise<void>;
+}
+
+/**
+ * The two provider steps of a social sign-in. Each ends signed in to Firebase
+ * Authentication and gives the user credential, or null when the customer
+ * cancelled; a refusal rejects with the SDK's error.
+ */
+export interface SocialSignInPort {
+  googleSignIn(): Promise<UserCredentialLike | null>;
+  facebookSignIn(): Promise<UserCredentialLike | null>;
+  /** Forgets the Google account chosen last, so that the next sign-in asks again. */
+  signOutWithGoogle(): Promise<void>;
 }
 
 declare module '@/platform/registry' {
   interface Ports {
     auth: AuthPort;
+    socialSignIn: SocialSignInPort;
   }
 }

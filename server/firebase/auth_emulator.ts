@@ -1,0 +1,132 @@
+/**
+ * Runs the Auth emulator of firebase-tools as a child process. The repo's
+ * firebase.json holds its configuration (auth only, no UI); each run copies
+ * it into a private folder with the ports it was given or free ones, so that
+ * several runs (npm start, test runs of several engineers) never collide.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { emulatorRequest } from './emulator_rest';
+
+/** The demo project: firebase-tools runs it fully offline and never reaches a real project. */
+export const sandboxProjectId = 'demo-tidora';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+export interface AuthEmulatorOptions {
+  projectId?: string;
+  /** Fixed ports; a missing or 0 port is picked free. */
+  ports?: { auth?: number; hub?: number; logging?: number };
+  /** How long to wait until it answers. Default 60 s. */
+  startTimeoutMs?: number;
+}
+
+export interface AuthEmulator {
+  /** Where it answers, e.g. http://127.0.0.1:9099. */
+  readonly url: string;
+  readonly projectId: string;
+  /** Stops the process (gracefully, then forcibly) and removes its folder. */
+  stop(): Promise<void>;
+}
+
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const choose = async (port: number | undefined) => (port ? port : freePort());
+
+function configWith(ports: { auth: number; hub: number; logging: number }): string {
+  const base = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8')) as {
+    emulators: Record<string, Record<string, unknown>>;
+  };
+  const e = base.emulators;
+  e.auth = { ...e.auth, host: '127.0.0.1', port: ports.auth };
+  e.hub = { ...e.hub, host: '127.0.0.1', port: ports.hub };
+  e.logging = { ...e.logging, host: '127.0.0.1', port: ports.logging };
+  return JSON.stringify(base, null, 2);
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const r = await emulatorRequest(url, 'GET', undefined, {}, 2000);
+    return (r.json as { authEmulator?: { ready?: boolean } } | null)?.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const projectId = options.projectId ?? sandboxProjectId;
+  const ports = {
+    auth: await choose(options.ports?.auth),
+    hub: await choose(options.ports?.hub),
+    logging: await choose(options.ports?.logging),
+  };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-auth-emulator-'));
+  fs.writeFileSync(path.join(dir, 'firebase.json'), configWith(ports));
+  const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId], {
+    cwd: dir,
+    // Its own temporary folder: the hub's locator file is per project id, shared by all runs otherwise.
+    env: { ...process.env, TMPDIR: dir, CI: '1', NO_UPDATE_NOTIFIER: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    output.push(...chunk.toString('utf8').split('\n'));
+    output.splice(0, Math.max(0, output.length - 40));
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  // A parent that dies without stopping it must not leave it running.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+
+  const url = `http://127.0.0.1:${ports.auth}`;
+  let stopping: Promise<void> | null = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      process.removeListener('exit', killOnExit);
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited(child);
+        clearTimeout(forced);
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    })();
+    return stopping;
+  };
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
+  let gone = false;
+  void exited(child).then(() => (gone = true));
+  while (!(await answers(url))) {
+    if (gone || Date.now() > deadline) {
+      await stop();
+      throw new Error(
+        `The Auth emulator did not start${gone ? ` (exit ${child.exitCode})` : ' in time'}:\n${output.join('\n')}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url, projectId, stop };
+}

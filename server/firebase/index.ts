@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+
+import { registerAuthProxy } from './auth_proxy';
+import { sandboxProjectId } from './auth_emulator';
+import { emulatorIdentity, type IdentityDirectory } from './identity';
+
+export { sandboxProjectId, startAuthEmulator, type AuthEmulator } from './auth_emulator';
+export type { IdentityDirectory, IdentityUser } from './identity';
+
+/** What the server stands in for of Firebase: the Auth emulator behind it. */
+export interface FirebaseOptions {
+  /** The Auth emulator's address (http://127.0.0.1:9099). Without it social sign-in is refused. */
+  authEmulatorUrl?: string;
+  /** Default demo-tidora. */
+  projectId?: string;
+  /** A directory in place of the emulator's (tests). */
+  identity?: IdentityDirectory;
+  /** Runs when the server closes (stops an emulator started with it). */
+  onClose?: () => Promise<void>;
+}
+
+export interface FirebaseServices {
+  readonly projectId: string;
+  readonly identity: IdentityDirectory | null;
+  /** Drops what the Firebase stand-ins hold (the emulator's accounts). */
+  reset(): Promise<void>;
+}
+
+/** The Firebase stand-ins: the Auth relay now; callable functions and documents join here. */
+export function registerFirebase(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: FirebaseOptions = {},
+): FirebaseServices {
+  const projectId = options.projectId ?? sandboxProjectId;
+  let identity = options.identity ?? null;
+  if (!identity && options.authEmulatorUrl) {
+    identity = emulatorIdentity({ url: options.authEmulatorUrl, projectId, db: ctx.db, now: ctx.now });
+    registerAuthProxy(app, options.authEmulatorUrl, identity);
+  }
+  ctx.identity = identity;
+  const onClose = options.onClose;
+  if (onClose) app.addHook('onClose', async () => onClose());
+  const services: FirebaseServices = {
+    projectId,
+    identity,
+    async reset() {
+      await identity?.clear();
+    },
+  };
+  ctx.resetHooks.push(() => services.reset());
+  return services;
+}
