@@ -1,13 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
+import { expectAccessibleAtRest, snackbarShows, storedValue } from './account_support';
 import { appSession, byTestId, saveScreenshot } from './support';
 
 const app = appSession();
-
-/** The stored value of a field on the device (the web preference store keeps "s:<text>"). */
-const stored = (page: Page, field: string) =>
-  page.evaluate((key) => localStorage.getItem(key), `ff_${field}`);
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -16,7 +12,7 @@ test('the demo customer signs in from the keyboard and lands on Home', async () 
   const demo = await app.demoCustomer();
   const page = await app.open('/login');
   await byTestId(page, 'login.page').waitFor();
-  await expectAccessible(page, 'login: empty form');
+  await expectAccessibleAtRest(page, 'login: empty form');
 
   // The e-mail field has the focus; Enter moves to the password, whose Enter signs in.
   await page.waitForFunction(
@@ -36,12 +32,9 @@ test('the demo customer signs in from the keyboard and lands on Home', async () 
   await byTestId(page, 'nav.bar').waitFor();
   await saveScreenshot(page, 'login_signed_in');
   expect(new URL(page.url()).pathname).toBe('/home');
-  expect(await Promise.all(['appUserId', 'Name', 'EmailId', 'PhoneNo'].map((f) => stored(page, f)))).toEqual([
-    `s:${demo.userId}`,
-    `s:${demo.name}`,
-    `s:${demo.email}`,
-    `s:${demo.phone}`,
-  ]);
+  expect(
+    await Promise.all(['appUserId', 'Name', 'EmailId', 'PhoneNo'].map((f) => storedValue(page, f))),
+  ).toEqual([`s:${demo.userId}`, `s:${demo.name}`, `s:${demo.email}`, `s:${demo.phone}`]);
 });
 
 test('a wrong password shows the server message and keeps what was typed', async () => {
@@ -50,13 +43,12 @@ test('a wrong password shows the server message and keeps what was typed', async
   await byTestId(page, 'login.password.field').fill('not-the-password');
   await byTestId(page, 'login.sign_in.button').click();
 
-  await expect(byTestId(page, 'snackbar').innerText()).resolves.toBe('Invalid email or password');
-  await page.mouse.move(0, 0);
+  await snackbarShows(page, 'Invalid email or password');
   await saveScreenshot(page, 'login_wrong_password');
-  await expectAccessible(page, 'login: refused');
+  await expectAccessibleAtRest(page, 'login: refused');
   expect(await byTestId(page, 'login.email.field').inputValue()).toBe('demo@kivo.example');
   expect(await byTestId(page, 'login.password.field').inputValue()).toBe('not-the-password');
-  expect(await stored(page, 'appUserId')).toBeNull();
+  expect(await storedValue(page, 'appUserId')).toBeNull();
   expect(new URL(page.url()).pathname).toBe('/login');
 });
 
@@ -73,9 +65,8 @@ test('empty and malformed fields show their messages only after Sign In', async 
   expect(await byTestId(page, 'login.password.field.error').innerText()).toBe(
     'Requires at least 8 characters.',
   );
-  await page.mouse.move(0, 0);
   await saveScreenshot(page, 'login_invalid');
-  await expectAccessible(page, 'login: field messages');
+  await expectAccessibleAtRest(page, 'login: field messages');
 
   // The eye shows the password in clear and hides it again.
   const password = byTestId(page, 'login.password.field');

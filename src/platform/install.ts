@@ -2,6 +2,7 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { settings } from '@/config';
 import { installFirebasePorts } from '@/platform/firebase/install_firebase';
 import { linkLauncher } from '@/platform/link_launcher/link_launcher';
+import { mediaPicker } from '@/platform/media_picker/media_picker';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { setPorts } from '@/platform/registry';
 import { secureStore } from '@/platform/secure_store/secure_store';
@@ -13,7 +14,7 @@ import { sandboxStartup } from '@/platform/startup/sandbox_startup';
  * profile; the bundler picks the web or device variant of each.
  */
 export function installPlatformPorts(profile = settings.profile): void {
-  setPorts({ preferences: asyncStoragePreferences, secureStore, linkLauncher });
+  setPorts({ preferences: asyncStoragePreferences, secureStore, linkLauncher, mediaPicker });
   // Firebase starts from the build settings in both profiles; the payment step is still the sandbox's.
   setPorts({ startup: { ...sandboxStartup, initFirebase } });
   installFirebasePorts(profile);
