@@ -69,6 +69,29 @@ test('the first frame, before any script has run, is the splash colour with the 
   expect(await page.locator('#splash').count()).toBe(0);
 });
 
+test('the scripts and fonts come compressed and cached for good; the page is checked on every load', async () => {
+  const responses: { url: string; encoding?: string; cache?: string }[] = [];
+  const page = await app.open('/', async (p) => {
+    p.on('response', (r) => {
+      const h = r.headers();
+      responses.push({
+        url: new URL(r.url()).pathname,
+        encoding: h['content-encoding'],
+        cache: h['cache-control'],
+      });
+    });
+  });
+  await byTestId(page, 'nav.bar').waitFor();
+  const script = responses.find((r) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(r.url));
+  const font = responses.find((r) => r.url.endsWith('.ttf'));
+  const html = responses.find((r) => r.url === '/');
+  expect([script?.encoding, script?.cache]).toEqual(['br', 'public, max-age=31536000, immutable']);
+  expect([font?.encoding, font?.cache]).toEqual(['br', 'public, max-age=31536000, immutable']);
+  expect([html?.encoding, html?.cache]).toEqual(['br', 'no-cache']);
+  const favicon = await page.request.get(`${app.baseUrl()}/favicon.ico`);
+  expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/vnd.microsoft.icon']);
+});
+
 test('selecting a tab writes its path in place of the current history entry, and a reload opens it', async () => {
   const page = await app.open('/home');
   await byTestId(page, 'nav.bar').waitFor();

@@ -11,9 +11,19 @@ import path from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from '../server/firebase';
 import { parseCommandLine, run } from '../server/main';
 
+import { compressWebExport } from './compress_web_export';
+
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist');
-const sources = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package-lock.json'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 function newestMtime(p: string): number {
   if (!fs.existsSync(p)) return 0;
@@ -31,7 +41,7 @@ export function exportIsStale(): boolean {
   return sources.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
-function buildExport(): void {
+async function buildExport(): Promise<void> {
   console.log('Building the web export (dist/)…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
@@ -39,6 +49,7 @@ function buildExport(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed; see the output above.');
+  await compressWebExport(distDir);
 }
 
 /** A port from the environment; unset means a free one (the app reaches the emulator through the server). */
@@ -70,7 +81,7 @@ async function main(): Promise<void> {
   const emulatorStarting = startEmulator();
   let emulator: AuthEmulator | null = null;
   try {
-    if (exportIsStale()) buildExport();
+    if (exportIsStale()) await buildExport();
     emulator = await emulatorStarting;
     if (emulator) console.log(`Auth emulator on ${emulator.url}, relayed on the server's own address`);
     await run({
