@@ -15,6 +15,7 @@ import { ApiError } from './errors';
 import { registerControlApi } from './control_api';
 import { registerFirebase, type FirebaseOptions, type FirebaseServices } from './firebase';
 import { registerServedFiles } from './files';
+import { RateLimits } from './rate_limits';
 import { resetData } from './reset';
 import { registerPasswordReset } from './reset_password';
 import { seed } from './seed';
@@ -48,6 +49,11 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Clock, for tests. */
   now?: () => number;
+  /**
+   * Multiplies the limits on sign-in, registration and forgot-password (per address and per
+   * account); default env TIDORA_RATE_LIMIT_SCALE, else 1. Browser tests that sign in often use more.
+   */
+  rateLimitScale?: number;
   /** Fastify logger setting; default off. */
   logger?: FastifyServerOptions['logger'];
   /** The Firebase stand-ins: the Auth emulator to relay to and check sign-ins against. */
@@ -102,8 +108,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
     publicUrl: options.publicUrl,
     now,
     operatorToken,
+    limits: new RateLimits(now, options.rateLimitScale ?? scaleSetting()),
     resetHooks: [],
   };
+  ctx.resetHooks.push(() => ctx.limits.clear());
   const fresh = () => db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
   if (options.reset) await resetData(ctx);
   else if (fresh().n === 0) await seed(db, timeZone, ctx.now());
@@ -122,9 +130,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
+  await ctx.limits.register(app);
 
   app.setErrorHandler((error: Error, request, reply) => {
-    if (error instanceof ApiError) return sendAnswer(reply, error.statusCode, error.message);
+    if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
+      return sendAnswer(reply, error.statusCode, error.message);
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return sendAnswer(reply, status, clientErrorMessage(status));
@@ -158,6 +170,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   });
 
   return server;
+}
+
+function scaleSetting(): number {
+  const text = process.env.TIDORA_RATE_LIMIT_SCALE;
+  if (text === undefined || text.trim() === '') return 1;
+  const n = Number(text);
+  if (!(n > 0) || !Number.isFinite(n))
+    throw new Error(`TIDORA_RATE_LIMIT_SCALE is not a positive number: ${text}`);
+  return n;
 }
 
 /** Logged requests show the path only: a query can carry a one-time password-reset token. */

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import type { IdentityDirectory } from './firebase/identity';
+import type { RateLimits } from './rate_limits';
 import type { UploadStore } from './uploads';
 
 export interface ServerContext {
@@ -14,6 +15,8 @@ export interface ServerContext {
   now: () => number;
   /** Guards the operator routes under /sandbox/. */
   operatorToken: string;
+  /** Throttling of sign-in, registration and forgot-password. */
+  limits: RateLimits;
   /** Run after every data reset, for state kept outside the database (counters, connections, records). */
   resetHooks: (() => void | Promise<void>)[];
   /** Who holds a Firebase sign-in; null when no Auth emulator stands behind the server. */

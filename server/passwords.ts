@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, createHash, type ScryptOptions } from 'node:crypto';
 
+import { ApiError } from './errors';
+
 // scrypt with the library's recommended cost; the parameters are stored with
 // the hash so that they can be raised later without breaking old hashes.
 const N = 16384;
@@ -7,11 +9,41 @@ const r = 8;
 const p = 1;
 const keyLength = 32;
 
+// scrypt runs on the thread pool that file reads also use (4 threads unless UV_THREADPOOL_SIZE says
+// otherwise). Hashes take at most half of it, so that a burst of sign-ins never holds up the
+// static files and uploads; the others wait in a bounded queue.
+const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const maxHashingAtOnce = Math.max(1, Math.floor(poolSize / 2));
+const maxWaiting = 200;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= maxHashingAtOnce) {
+    if (waiting.length >= maxWaiting)
+      throw new ApiError(429, 'Too many sign-in attempts at once. Please try again in a moment.', {
+        'retry-after': '1',
+      });
+    // The slot is handed over by the one that finishes.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, keyLength, options, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 

@@ -36,9 +36,10 @@ function newPassword(input: Input): string {
 const dummyHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 export const accountEndpoints: Record<string, Endpoint> = {
-  'user-login': async ({ ctx, input }) => {
+  'user-login': async ({ ctx, input, request }) => {
     const email = input.trimmed('email').toLowerCase();
     const password = input.text('password') ?? '';
+    const attempt = await ctx.limits.attempt('user-login', request, email);
     const customer = email
       ? (ctx.db
           .prepare("SELECT * FROM customers WHERE email = ? AND deleted_at IS NULL AND login_via = 'email'")
@@ -47,6 +48,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
     // Verify against a dummy hash when there is no customer, so that timing does not tell known addresses.
     const ok = await verifyPassword(password, customer?.password_hash ?? dummyHash);
     if (!customer || !ok) throw new ApiError(401, 'Invalid email or password');
+    await attempt.refund();
     storePushToken(ctx, customer.id, input);
     return { message: 'Login successful', data: userData(customer) };
   },
@@ -87,9 +89,10 @@ export const accountEndpoints: Record<string, Endpoint> = {
     return { message: 'Login successful', data: userData(found) };
   },
 
-  'user-register': async ({ ctx, input }) => {
+  'user-register': async ({ ctx, input, request }) => {
     const name = input.required('name');
     const email = validEmail(input);
+    await ctx.limits.attempt('user-register', request, email);
     const password = newPassword(input);
     const phone = input.trimmed('phone');
     const picture = input.file('profile_picture');
@@ -115,8 +118,10 @@ export const accountEndpoints: Record<string, Endpoint> = {
     return { message: 'Registration successful', data: userData(customer) };
   },
 
-  'user-forgot-password': ({ ctx, input, request }) => {
+  'user-forgot-password': async ({ ctx, input, request }) => {
     const email = input.required('email').toLowerCase();
+    // Counted for every address, known or not: a refusal must not tell which accounts exist.
+    await ctx.limits.attempt('user-forgot-password', request, email);
     const customer = ctx.db
       .prepare("SELECT * FROM customers WHERE email = ? AND deleted_at IS NULL AND login_via = 'email'")
       .get(email) as CustomerRow | undefined;

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendAnswer } from '../answer';
 import { originOf, type ServerContext } from '../context';
 import { readInput } from '../input';
+import { isGuarded } from '../rate_limits';
 
 import { accountEndpoints } from './accounts';
 import { bookingEndpoints } from './bookings';
@@ -28,7 +29,8 @@ export const endpointNames = Object.keys(endpoints);
 /** Registers the booking endpoints under /mobile-app/api/. */
 export function registerBookingApi(app: FastifyInstance, ctx: ServerContext): void {
   for (const [name, endpoint] of Object.entries(endpoints)) {
-    app.post(`/mobile-app/api/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+    const config = isGuarded(name) ? ctx.limits.routeConfig(name) : {};
+    app.post(`/mobile-app/api/${name}`, { config }, async (request: FastifyRequest, reply: FastifyReply) => {
       const input = await readInput(request);
       const answer = await endpoint({ ctx, input, request, origin: originOf(ctx, request) });
       return sendAnswer(reply, 200, answer.message, answer.data);

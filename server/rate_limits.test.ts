@@ -1,0 +1,110 @@
+// Sign-in, registration and forgot-password are throttled per address and per account.
+import { readFile } from 'node:fs/promises';
+
+import { buildServer, type SandboxServer } from './app';
+import { hashPassword, maxHashingAtOnce } from './passwords';
+import { limitRules } from './rate_limits';
+import { demoCustomer } from './seed';
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+let now = Date.UTC(2031, 4, 10, 14, 0);
+let app: SandboxServer;
+beforeEach(async () => {
+  app = await buildServer({ dbPath: ':memory:', operatorToken: 'op', now: () => now });
+});
+afterEach(() => app.close());
+
+async function post(name: string, fields: Record<string, string>, from = '198.51.100.7') {
+  const r = await app.inject({
+    method: 'POST',
+    url: `/mobile-app/api/${name}`,
+    headers: form,
+    payload: new URLSearchParams(fields).toString(),
+    remoteAddress: from,
+  });
+  return {
+    status: r.statusCode,
+    retryAfter: r.headers['retry-after'],
+    json: JSON.parse(r.body) as { status: boolean; message: string },
+  };
+}
+
+const wrongLogin = (i: number) => ({ email: `guess${i}@example.com`, password: 'wrong-password' });
+const registration = (i: number) => ({ name: 'N', email: `new${i}@example.com`, password: 'long-enough-1' });
+const forgot = (i: number) => ({ email: `someone${i}@example.com` });
+
+test.each([
+  ['user-login', wrongLogin, 401],
+  ['user-register', registration, 200],
+  ['user-forgot-password', forgot, 200],
+] as const)(
+  '%s: one address gets a 429 with a readable message once its limit is used',
+  async (name, fields, usual) => {
+    const { max, windowMs } = limitRules[name].perAddress;
+    for (let i = 0; i < max; i++) expect((await post(name, fields(i))).status).toBe(usual);
+    const refused = await post(name, fields(max));
+    expect(refused).toEqual({
+      status: 429,
+      retryAfter: String(windowMs / 1000),
+      json: {
+        status: false,
+        message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+      },
+    });
+    expect((await post(name, fields(max + 1), '203.0.113.50')).status).toBe(usual);
+    now += windowMs;
+    expect((await post(name, fields(max + 2))).status).toBe(usual);
+  },
+);
+
+test('an account gets a 429 after its failed sign-ins from many addresses; its own sign-ins do not count', async () => {
+  const { max } = limitRules['user-login'].perAccount;
+  const login = (password: string, i: number) =>
+    post('user-login', { email: demoCustomer.email, password }, `192.0.2.${i}`);
+  for (let i = 0; i < max * 2; i++) expect((await login(demoCustomer.password, i)).status).toBe(200);
+  for (let i = 0; i < max; i++) expect((await login('wrong-password', i)).status).toBe(401);
+  const refused = await login(demoCustomer.password, 99);
+  expect([refused.status, refused.json.message]).toEqual([
+    429,
+    'Too many attempts. Please try again in 15 minutes.',
+  ]);
+});
+
+test('forgot-password refuses known and unknown addresses alike', async () => {
+  const { max } = limitRules['user-forgot-password'].perAccount;
+  const ask = (email: string, i: number) => post('user-forgot-password', { email }, `192.0.2.${i}`);
+  const answers = async (email: string) => {
+    const seen = [];
+    for (let i = 0; i <= max; i++) {
+      const r = await ask(email, i);
+      seen.push([r.status, r.json.message]);
+    }
+    return seen;
+  };
+  expect(await answers(demoCustomer.email)).toEqual(await answers('nobody@example.com'));
+  expect((await ask('nobody@example.com', 200)).status).toBe(429);
+});
+
+test('a reset clears the counters; the scale setting raises the limits', async () => {
+  const { max } = limitRules['user-forgot-password'].perAddress;
+  for (let i = 0; i < max; i++) await post('user-forgot-password', forgot(i));
+  expect((await post('user-forgot-password', forgot(max))).status).toBe(429);
+  await app.inject({ method: 'POST', url: '/sandbox/reset', headers: { authorization: 'Bearer op' } });
+  expect((await post('user-forgot-password', forgot(max + 1))).status).toBe(200);
+
+  await app.close();
+  app = await buildServer({ dbPath: ':memory:', now: () => now, rateLimitScale: 3 });
+  for (let i = 0; i < max * 3; i++) expect((await post('user-forgot-password', forgot(i))).status).toBe(200);
+  expect((await post('user-forgot-password', forgot(-1))).status).toBe(429);
+});
+
+test('password hashing leaves thread-pool room for file reads', async () => {
+  // With every pool thread busy hashing, a file read would wait for the hashes to finish.
+  const order: string[] = [];
+  const hashes = Array.from({ length: maxHashingAtOnce * 4 }, () =>
+    hashPassword('a-password').then(() => order.push('hash')),
+  );
+  await readFile(__filename).then(() => order.push('file'));
+  await Promise.all(hashes);
+  expect(order[0]).toBe('file');
+});
