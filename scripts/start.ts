@@ -3,13 +3,14 @@
  * app's sources, then runs the sandbox server serving it from the same origin,
  * with the Auth emulator beside it (stopped with the server).
  * Arguments go to the server: `npm start -- --reset`, `npm start -- --port 9000`.
+ * One line per step; TERM or INT stops whatever is running.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startAuthEmulator, type AuthEmulator } from '../server/firebase';
-import { parseCommandLine, run } from '../server/main';
+import { exitWith, parseCommandLine, run, stopOnSignals } from '../server/main';
 
 import { compressWebExport } from './compress_web_export';
 
@@ -41,15 +42,47 @@ export function exportIsStale(): boolean {
   return sources.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
+/** TERM or INT during the start: the steps begun are undone, and the process ends without a message. */
+class Stopped extends Error {
+  constructor(readonly exitCode: number) {
+    super('stopped');
+  }
+}
+
+/** Runs the web export with its output held back: shown only when it fails. */
 async function buildExport(): Promise<void> {
+  const started = Date.now();
   console.log('Building the web export (dist/)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    detached: true, // its own process group, so that a stop reaches the bundler's workers too
   });
-  if (result.status !== 0) throw new Error('The web export failed; see the output above.');
+  const output: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  let stoppedBy: NodeJS.Signals | null = null;
+  const stop = (signal: NodeJS.Signals) => {
+    stoppedBy = signal;
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  const status = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code) => resolve(code));
+  }).finally(() => {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  });
+  if (stoppedBy) throw new Stopped(stoppedBy === 'SIGINT' ? 130 : 143);
+  if (status !== 0) {
+    process.stderr.write(Buffer.concat(output));
+    throw new Error('the web export failed; its output is above');
+  }
   await compressWebExport(distDir);
+  console.log(`Web export built in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 /** A port from the environment; unset means a free one (the app reaches the emulator through the server). */
@@ -84,7 +117,7 @@ async function main(): Promise<void> {
     if (exportIsStale()) await buildExport();
     emulator = await emulatorStarting;
     if (emulator) console.log(`Auth emulator on ${emulator.url}, relayed on the server's own address`);
-    await run({
+    const server = await run({
       ...options,
       webRoot: distDir,
       dbPath:
@@ -93,13 +126,11 @@ async function main(): Promise<void> {
         ? { authEmulatorUrl: emulator.url, projectId: emulator.projectId, onClose: emulator.stop }
         : undefined,
     });
+    stopOnSignals(server);
   } catch (err) {
     await (emulator ?? (await emulatorStarting))?.stop();
     throw err;
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+main().catch((err: unknown) => (err instanceof Stopped ? process.exit(err.exitCode) : exitWith(err)));
