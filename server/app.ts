@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 
 import { sendAnswer } from './answer';
 import { registerBookingApi } from './booking_api';
+import { registerChaos } from './chaos';
 import type { ServerContext } from './context';
 import { migrate, openDatabase, type Db } from './db';
 import { ApiError } from './errors';
@@ -154,6 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   await registerWebApp(app, options.webRoot);
 
   const firebase = registerFirebase(app, ctx, options.firebase);
+  registerChaos(app, ctx);
   registerBookingApi(app, ctx);
   registerPasswordReset(app, ctx);
 
