@@ -4,7 +4,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { buildServer, sandboxClientKey, type SandboxServer } from './app';
-import { autopilotStep } from './autopilot';
+import { Autopilot } from './autopilot';
+import { copyAsNewBooking } from './testing';
+import type { ServerContext } from './context';
 import { migrationNames } from './db';
 import { demoCustomer } from './seed';
 import { hourMinute, instantOf, isoDate, wallClockAt } from './time';
@@ -179,23 +181,18 @@ describe('with the demo data', () => {
   });
 
   test('the autopilot walks a new booking through its statuses and drives the cleaner to the customer', async () => {
-    const booking = app.db
-      .prepare("SELECT id FROM bookings WHERE status = 'pending' ORDER BY id DESC LIMIT 1")
-      .get() as { id: number };
-    const ctxNow = () => now;
+    const autopilot = new Autopilot({ db: app.db, now: () => now } as ServerContext, { stepMs: 5_000 });
+    const booking = { id: copyAsNewBooking(app, "status = 'pending'", now) };
     const seen: string[] = [];
     for (let i = 0; i < 20; i++) {
-      now += 10_000;
-      autopilotStep({ db: app.db, now: ctxNow } as Parameters<typeof autopilotStep>[0], 5_000);
-      const row = app.db
-        .prepare('SELECT status, cleaner_latitude FROM bookings WHERE id = ?')
-        .get(booking.id) as {
+      now += 2_500;
+      await autopilot.tick();
+      const row = app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(booking.id) as {
         status: string;
-        cleaner_latitude: string;
       };
       if (seen[seen.length - 1] !== row.status) seen.push(row.status);
     }
-    expect(seen).toEqual(['accepted', 'on_the_way', 'started', 'completed']);
+    expect(seen).toEqual(['pending', 'accepted', 'on_the_way', 'started', 'completed']);
     const finalPosition = app.db
       .prepare('SELECT cleaner_latitude, order_latitude FROM bookings WHERE id = ?')
       .get(booking.id) as { cleaner_latitude: string; order_latitude: string };

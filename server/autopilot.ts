@@ -1,53 +1,192 @@
-import { nextStatus, type BookingRow, type CleanerRow } from './bookings';
+import { isChatOpen, nextStatus, type BookingRow, type BookingStatus } from './bookings';
 import type { ServerContext } from './context';
+import {
+  cleanerPositionOf,
+  destinationOf,
+  metres,
+  pointAlong,
+  straightRoute,
+  type Point,
+  type RoutePlanner,
+} from './drive';
 import { changeStatus, moveCleaner } from './operations';
 
-export interface Autopilot {
-  stop: () => void;
+// The autopilot plays the operator for demos: every booking made while it runs goes through accepted,
+// on the way (the cleaner driving along the route), started and completed, one status per step, with
+// the cleaner's photos and chat lines. A step of 11 s keeps each status on screen for longer than the
+// app's 10-second polls, so a booking's details page shows every status; completed comes 44 s after booking.
+
+/** The step of a demo: every status outlives one 10-second poll of the app. */
+export const demoStepMs = 11_000;
+
+export interface AutopilotOptions {
+  stepMs: number;
+  /** The road the cleaner drives; a straight line by default. */
+  planner?: RoutePlanner;
 }
 
-/** One autopilot step for every open booking; exported for tests. */
-export function autopilotStep(ctx: ServerContext, stepMs: number): void {
-  const now = ctx.now();
-  const open = ctx.db
-    .prepare(
-      "SELECT * FROM bookings WHERE status IN ('pending', 'accepted', 'on_the_way', 'started') AND updated_at <= ?",
-    )
-    .all(now - stepMs / 2) as BookingRow[];
-  for (const booking of open) {
-    if (booking.status === 'on_the_way' && driveOn(ctx, booking)) continue;
-    const target = nextStatus[booking.status];
-    if (target) changeStatus(ctx, booking, target);
+interface Played {
+  status: BookingStatus;
+  /** When the booking entered this status, as far as the autopilot knows. */
+  since: number;
+  route?: Point[];
+}
+
+const openStatuses = "('pending', 'accepted', 'on_the_way', 'started')";
+
+const beforePhoto = '/static/images/before_1.jpg';
+const afterPhoto = '/static/images/after_1.jpg';
+
+export class Autopilot {
+  readonly stepMs: number;
+  /** Bookings created from this instant on are played. */
+  readonly since: number;
+  private readonly planner: RoutePlanner;
+  private readonly played = new Map<number, Played>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private busy = false;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    options: AutopilotOptions,
+  ) {
+    this.stepMs = options.stepMs;
+    this.planner = options.planner ?? straightRoute;
+    this.since = ctx.now();
   }
-}
 
-/** Moves the cleaner half the remaining way to the customer; false once arrived. */
-function driveOn(ctx: ServerContext, booking: BookingRow): boolean {
-  const destLat = Number(booking.order_latitude);
-  const destLng = Number(booking.order_longitude);
-  if (booking.order_latitude === '' || !Number.isFinite(destLat) || !Number.isFinite(destLng)) return false;
-  let lat = Number(booking.cleaner_latitude);
-  let lng = Number(booking.cleaner_longitude);
-  if (booking.cleaner_latitude === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    const c = ctx.db.prepare('SELECT * FROM cleaners WHERE id = ?').get(booking.cleaner_id) as
-      CleanerRow | undefined;
-    if (!c) return false;
-    [lat, lng] = [c.latitude, c.longitude];
+  /** Ticks often enough for a smooth drive: ten times a step, at most once a second. */
+  start(): this {
+    const every = Math.max(50, Math.min(1000, this.stepMs / 10));
+    this.timer = setInterval(() => void this.tick(), every);
+    this.timer.unref();
+    return this;
   }
-  if (Math.hypot(destLat - lat, destLng - lng) < 0.0005) return false;
-  const round = (x: number) => Math.round(x * 1e6) / 1e6;
-  moveCleaner(ctx, booking.id, round(lat + (destLat - lat) / 2), round(lng + (destLng - lng) / 2));
-  return true;
-}
 
-export function startAutopilot(ctx: ServerContext, stepMs: number): Autopilot {
-  const timer = setInterval(() => {
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One pass over the played bookings; a failure with one booking leaves the others going. */
+  async tick(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
     try {
-      autopilotStep(ctx, stepMs);
-    } catch (err) {
-      console.error('Autopilot step failed:', err);
+      const now = this.ctx.now();
+      const open = this.ctx.db
+        .prepare(`SELECT * FROM bookings WHERE status IN ${openStatuses} AND created_at >= ? ORDER BY id`)
+        .all(this.since) as BookingRow[];
+      for (const booking of open) {
+        try {
+          await this.play(booking, now);
+        } catch (err) {
+          console.error(`Autopilot: booking ${booking.id}:`, err instanceof Error ? err.message : err);
+        }
+      }
+      const openIds = new Set(open.map((b) => b.id));
+      for (const id of this.played.keys()) if (!openIds.has(id)) this.played.delete(id);
+    } finally {
+      this.busy = false;
     }
-  }, stepMs);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+  }
+
+  private async play(booking: BookingRow, now: number): Promise<void> {
+    let entry = this.played.get(booking.id);
+    if (!entry || entry.status !== booking.status) {
+      // First seen, or moved on by someone else (the console, the customer): its step starts now.
+      entry = { status: booking.status, since: booking.status === 'pending' ? booking.created_at : now };
+      this.played.set(booking.id, entry);
+    }
+    const elapsed = now - entry.since;
+    if (booking.status === 'on_the_way') {
+      await this.drive(booking, entry, elapsed / this.stepMs);
+      // The route may have taken a while: go on from the booking as it is now.
+      const fresh = this.ctx.db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as
+        BookingRow | undefined;
+      if (!fresh || fresh.status !== booking.status) return;
+      booking = fresh;
+    }
+    if (elapsed < this.stepMs) return;
+    const target = nextStatus[booking.status];
+    if (!target) return;
+    this.before(booking, target);
+    const cleanerId = target === 'accepted' ? this.nearestCleaner(booking) : undefined;
+    changeStatus(this.ctx, booking, target, cleanerId);
+    const moved = this.ctx.db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+    this.played.set(booking.id, { status: target, since: now });
+    this.after(moved, target);
+  }
+
+  /** Moves the cleaner to the point `share` of the way along the route to the customer. */
+  private async drive(booking: BookingRow, entry: Played, share: number): Promise<void> {
+    const to = destinationOf(booking);
+    if (!to) return;
+    if (!entry.route) {
+      const from = cleanerPositionOf(this.ctx, booking);
+      if (!from) return;
+      entry.route = await this.planner(from, to);
+      if (entry.route.length === 0) entry.route = [from, to];
+    }
+    const at = pointAlong(entry.route, share);
+    const now = cleanerPositionOf(this.ctx, booking);
+    if (!now || metres(now, at) > 0.5) moveCleaner(this.ctx, booking.id, at.latitude, at.longitude);
+  }
+
+  /** What the cleaner does just before the booking moves on. */
+  private before(booking: BookingRow, target: BookingStatus): void {
+    if (target === 'started') {
+      const to = destinationOf(booking);
+      if (to) moveCleaner(this.ctx, booking.id, to.latitude, to.longitude);
+      this.chat(booking, "I've arrived. Starting on your car now!");
+    }
+    if (target === 'completed') {
+      this.photo(booking, 'after', afterPhoto);
+      this.chat(booking, 'All done! Your car is ready. Thank you for choosing Kivo Auto Care.');
+    }
+  }
+
+  /** What the cleaner does once the booking has moved on. */
+  private after(booking: BookingRow, status: BookingStatus): void {
+    if (status === 'accepted') {
+      const name = (booking.bill_name.trim().split(/\s+/)[0] ?? '') || 'there';
+      this.chat(
+        booking,
+        `Hi ${name}, I'll be cleaning your car on ${booking.slot_date} at ${booking.slot_time}.`,
+      );
+    }
+    if (status === 'on_the_way') this.chat(booking, "I'm on my way to you now.");
+    if (status === 'started') this.photo(booking, 'before', beforePhoto);
+  }
+
+  private chat(booking: BookingRow, message: string): void {
+    const row = this.ctx.db.prepare('SELECT status FROM bookings WHERE id = ?').get(booking.id) as
+      { status: BookingStatus } | undefined;
+    if (!row || !isChatOpen(row.status)) return;
+    this.ctx.db
+      .prepare(
+        "INSERT INTO chat_messages (booking_id, send_by, message, created_at) VALUES (?, 'cleaner', ?, ?)",
+      )
+      .run(booking.id, message, this.ctx.now());
+  }
+
+  private photo(booking: BookingRow, kind: 'before' | 'after', image: string): void {
+    this.ctx.db
+      .prepare('INSERT INTO booking_photos (booking_id, kind, image) VALUES (?, ?, ?)')
+      .run(booking.id, kind, image);
+  }
+
+  /** The cleaner whose listing is nearest the customer's address; the first one when it has none. */
+  private nearestCleaner(booking: BookingRow): number | undefined {
+    const cleaners = this.ctx.db
+      .prepare('SELECT id, latitude, longitude FROM cleaners WHERE deleted = 0 ORDER BY id')
+      .all() as ({ id: number } & Point)[];
+    const to = destinationOf(booking);
+    if (!to || cleaners.length === 0) return cleaners[0]?.id;
+    return cleaners.reduce((best, c) => (metres(c, to) < metres(best, to) ? c : best)).id;
+  }
+}
+
+export function startAutopilot(ctx: ServerContext, options: AutopilotOptions): Autopilot {
+  return new Autopilot(ctx, options).start();
 }

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildServer, type SandboxServer } from './app';
+import { demoStepMs } from './autopilot';
 import type { FirebaseOptions } from './firebase';
 
 /** The environment settings read: PORT, HOST, TIDORA_… */
@@ -87,7 +88,7 @@ export function parseCommandLine(argv: string[], env: Environment = process.env)
   const autopilot = text(values.autopilot);
   let autopilotMs: number | null = null;
   if (autopilot !== undefined) {
-    autopilotMs = autopilot === '' ? 15_000 : Number(autopilot);
+    autopilotMs = autopilot === '' ? demoStepMs : Number(autopilot);
     if (!/^\d*$/.test(autopilot) || autopilotMs < 100 || autopilotMs > 3_600_000)
       throw new UsageError(
         `--autopilot takes a step in milliseconds from 100 to 3600000, not "${autopilot}"`,

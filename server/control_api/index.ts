@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { startAutopilot, type Autopilot } from '../autopilot';
+import { demoStepMs, startAutopilot, type Autopilot } from '../autopilot';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 
@@ -51,9 +51,14 @@ export function registerControlApi(
   let autopilotStepMs: number | null = null;
   const setAutopilot = (stepMs: number | null) => {
     autopilot?.stop();
-    autopilot = stepMs === null ? null : startAutopilot(ctx, stepMs);
+    autopilot = stepMs === null ? null : startAutopilot(ctx, { stepMs });
     autopilotStepMs = stepMs;
   };
+  // Off, it reports the step it would take: the demo's.
+  const autopilotState = () => ({
+    enabled: autopilotStepMs !== null,
+    step_ms: autopilotStepMs ?? demoStepMs,
+  });
 
   registerControlRoutes(app, ctx, (scope) => {
     scope.post('/reset', async (_request, reply) => {
@@ -66,13 +71,11 @@ export function registerControlApi(
       const body = bodyOf(request);
       if (typeof body.enabled !== 'boolean') throw new ApiError(422, 'enabled must be true or false');
       // Checked before the running autopilot is touched: a refusal leaves it as it was.
-      const stepMs = num(body, 'step_ms', { min: 100, max: 3_600_000 }) ?? 15_000;
+      const stepMs = num(body, 'step_ms', { min: 100, max: 3_600_000 }) ?? demoStepMs;
       setAutopilot(body.enabled ? stepMs : null);
-      return ok(reply, { enabled: autopilotStepMs !== null, step_ms: autopilotStepMs });
+      return ok(reply, autopilotState());
     });
-    scope.get('/autopilot', async (_request, reply) =>
-      ok(reply, { enabled: autopilotStepMs !== null, step_ms: autopilotStepMs }),
-    );
+    scope.get('/autopilot', async (_request, reply) => ok(reply, autopilotState()));
 
     settingRoutes(scope, ctx);
     peopleRoutes(scope, ctx);
