@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import { sendAnswer } from './answer';
 import { registerBookingApi } from './booking_api';
 import { registerChaos } from './chaos';
+import { registerConsole } from './console';
 import type { ServerContext } from './context';
 import { migrate, openDatabase, type Db } from './db';
 import { ApiError } from './errors';
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   registerChaos(app, ctx);
   registerBookingApi(app, ctx);
   registerPasswordReset(app, ctx);
+  registerConsole(app, ctx);
 
   const server = app as unknown as SandboxServer;
   server.operatorToken = operatorToken;

@@ -5,7 +5,7 @@ import {
   destinationOf,
   metres,
   pointAlong,
-  straightRoute,
+  defaultPlanner,
   type Point,
   type RoutePlanner,
 } from './drive';
@@ -51,7 +51,7 @@ export class Autopilot {
     options: AutopilotOptions,
   ) {
     this.stepMs = options.stepMs;
-    this.planner = options.planner ?? straightRoute;
+    this.planner = options.planner ?? defaultPlanner;
     this.since = ctx.now();
   }
 

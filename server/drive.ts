@@ -14,6 +14,9 @@ export type RoutePlanner = (from: Point, to: Point) => Point[] | Promise<Point[]
 /** Without a directions service: the straight line. */
 export const straightRoute: RoutePlanner = (from, to) => [from, to];
 
+/** The road the autopilot and the console's drive follow. */
+export const defaultPlanner: RoutePlanner = straightRoute;
+
 /** Distance in metres on a sphere (good enough for a city). */
 export function metres(a: Point, b: Point): number {
   const rad = Math.PI / 180;
@@ -47,6 +50,21 @@ export function pointAlong(route: Point[], share: number): Point {
   }
   const end = route[route.length - 1];
   return { latitude: round6(end.latitude), longitude: round6(end.longitude) };
+}
+
+/** The part of the line still ahead once a share (0–1) of it has been driven. */
+export function remainingRoute(route: Point[], share: number): Point[] {
+  const legs = route.slice(1).map((p, i) => metres(route[i], p));
+  const total = legs.reduce((a, b) => a + b, 0);
+  const done = Math.min(1, Math.max(0, share)) * total;
+  const ahead: Point[] = [pointAlong(route, share)];
+  let covered = 0;
+  for (let i = 0; i < legs.length; i++) {
+    covered += legs[i];
+    if (covered > done) ahead.push(route[i + 1]);
+  }
+  if (ahead.length === 1) ahead.push(route[route.length - 1]);
+  return ahead;
 }
 
 const coordinate = (text: string): number | null => {

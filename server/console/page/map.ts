@@ -1,0 +1,298 @@
+import { api } from './api';
+import { bookingLabel, onBoard, selection, type Board, type Booking } from './board';
+import { act } from './bookings';
+import { field, fill, h, s, toast } from './dom';
+import { Projection, type Point } from './projection';
+
+// The map tab: cleaners' listings, customers' addresses and cleaners on the road, drawn as SVG (no
+// tiles load in the sandbox). A click moves the selected booking's cleaner there; "Drive" sends the
+// cleaner along the route to the customer.
+
+const width = 1000;
+const height = 620;
+const colours = {
+  land: '#F1F4F8',
+  grid: '#E0E3E7',
+  place: '#57636C',
+  listing: '#3C87BF',
+  customer: '#EE8B60',
+  cleaner: '#183257',
+  route: '#4B0082',
+};
+
+const coordinate = (text: string): number | null => {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+};
+
+export const addressOf = (b: Booking): Point | null => {
+  const latitude = coordinate(b.order_latitude);
+  const longitude = coordinate(b.order_longitude);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+};
+
+export const livePositionOf = (b: Booking): Point | null => {
+  const latitude = coordinate(b.cleaner_latitude);
+  const longitude = coordinate(b.cleaner_longitude);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+};
+
+const onTheRoad = (b: Booking) =>
+  b.cleaner_id !== null && ['accepted', 'on_the_way', 'started'].includes(b.status);
+
+export function initMap(root: HTMLElement): { shown: () => void } {
+  const svg = s('svg', {
+    viewBox: `0 0 ${width} ${height}`,
+    class: 'map',
+    role: 'img',
+    'aria-label': 'Map of cleaners and customers; click to move the selected booking’s cleaner',
+    'data-testid': 'console.map.svg',
+  });
+  const bookingSelect = h('select', {
+    'data-testid': 'console.map.booking',
+    on: {
+      change: () => {
+        selection.bookingId = bookingSelect.value ? Number(bookingSelect.value) : null;
+        routeKey = '';
+        if (latest) render(latest);
+      },
+    },
+  });
+  const driveButton = h('button', { class: 'button', 'data-testid': 'console.map.drive' }, 'Drive');
+  const stepButton = h(
+    'button',
+    { class: 'button button-quiet', 'data-testid': 'console.map.step' },
+    'One step',
+  );
+  const zoomButton = h(
+    'button',
+    { class: 'button button-quiet', 'aria-pressed': 'true', 'data-testid': 'console.map.zoom' },
+    'Whole area',
+  );
+  const readout = h('p', { class: 'muted', 'aria-live': 'polite', 'data-testid': 'console.map.position' });
+  fill(
+    root,
+    h(
+      'div',
+      { class: 'toolbar' },
+      field('Booking', bookingSelect),
+      driveButton,
+      stepButton,
+      zoomButton,
+      readout,
+    ),
+    h('div', { class: 'map-wrap' }, svg),
+    h(
+      'p',
+      { class: 'legend' },
+      h('span', { class: 'dot dot-listing' }),
+      'Cleaner’s listing ',
+      h('span', { class: 'dot dot-customer' }),
+      'Customer’s address ',
+      h('span', { class: 'dot dot-cleaner' }),
+      'Cleaner now ',
+      h('span', { class: 'line' }),
+      'Route of the selected booking',
+    ),
+  );
+
+  let latest: Board | null = null;
+  let projection: Projection | null = null;
+  let route: Point[] = [];
+  let routeKey = '';
+  // With a booking chosen the map shows its cleaner's way; otherwise the whole area.
+  let closeUp = true;
+
+  const selected = (): Booking | undefined => latest?.bookings.find((b) => b.id === selection.bookingId);
+
+  async function loadRoute(b: Booking | undefined): Promise<void> {
+    const key = b ? `${b.id}:${b.cleaner_id}:${b.cleaner_latitude},${b.cleaner_longitude}:${b.status}` : '';
+    if (key === routeKey) return;
+    routeKey = key;
+    if (!b || !onTheRoad(b) || !addressOf(b)) {
+      route = [];
+      return;
+    }
+    const answer = await api<{ points: Point[] }>('GET', `/bookings/${b.id}/route`).catch(() => ({
+      points: [],
+    }));
+    if (routeKey !== key) return;
+    route = answer.points;
+    if (latest) draw(latest);
+  }
+
+  svg.addEventListener('click', (event) => {
+    const b = selected();
+    if (!b || !onTheRoad(b)) {
+      toast('Select a booking with a cleaner on it first', 'error');
+      return;
+    }
+    if (!projection) return;
+    const matrix = svg.getScreenCTM();
+    if (!matrix) return;
+    const p = new DOMPoint(event.clientX, event.clientY).matrixTransform(matrix.inverse());
+    const at = projection.toPoint(p.x, p.y);
+    void act(`Cleaner of order #${b.id} moved`, () =>
+      api('POST', `/bookings/${b.id}/cleaner-position`, {
+        latitude: Math.round(at.latitude * 1e6) / 1e6,
+        longitude: Math.round(at.longitude * 1e6) / 1e6,
+      }),
+    );
+  });
+  driveButton.addEventListener('click', () => {
+    const b = selected();
+    if (!b) return toast('Select a booking first', 'error');
+    void act(b.driving ? 'Drive stopped' : `The cleaner of order #${b.id} is driving`, () =>
+      api('POST', `/bookings/${b.id}/drive`, { action: b.driving ? 'stop' : 'start' }),
+    );
+  });
+  zoomButton.addEventListener('click', () => {
+    closeUp = !closeUp;
+    if (latest) render(latest);
+  });
+  stepButton.addEventListener('click', () => {
+    const b = selected();
+    if (!b) return toast('Select a booking first', 'error');
+    void act('One step closer', () => api('POST', `/bookings/${b.id}/drive`, { action: 'step' }));
+  });
+
+  function draw(board: Board): void {
+    const chosenBooking = selected();
+    const listing = chosenBooking ? board.cleaners.find((c) => c.id === chosenBooking.cleaner_id) : undefined;
+    const own = chosenBooking
+      ? [listing, addressOf(chosenBooking), livePositionOf(chosenBooking), ...route].filter(
+          (p): p is Point => !!p,
+        )
+      : [];
+    const points: Point[] =
+      closeUp && own.length >= 2
+        ? own
+        : [
+            ...board.cleaners,
+            ...board.places,
+            ...board.bookings.flatMap((b) =>
+              [addressOf(b), livePositionOf(b)].filter((p): p is Point => p !== null),
+            ),
+          ];
+    projection = Projection.fit(points, width, height, 40);
+    const at = (p: Point) => projection!.toXY(p);
+    const shapes: SVGElement[] = [s('rect', { x: 0, y: 0, width, height, fill: colours.land })];
+    for (let i = 1; i < 10; i++) {
+      shapes.push(
+        s('line', { x1: (i * width) / 10, y1: 0, x2: (i * width) / 10, y2: height, stroke: colours.grid }),
+      );
+      shapes.push(
+        s('line', { x1: 0, y1: (i * height) / 10, x2: width, y2: (i * height) / 10, stroke: colours.grid }),
+      );
+    }
+    for (const p of board.places) {
+      const [x, y] = at(p);
+      shapes.push(s('circle', { cx: x, cy: y, r: 3, fill: colours.place }));
+      shapes.push(s('text', { x: x + 6, y: y + 4, class: 'map-label map-label-place' }, p.name));
+    }
+    if (route.length >= 2)
+      shapes.push(
+        s('polyline', {
+          points: route.map((p) => at(p).join(',')).join(' '),
+          fill: 'none',
+          stroke: colours.route,
+          'stroke-width': 5,
+          'stroke-linejoin': 'round',
+          'stroke-linecap': 'round',
+          'data-testid': 'console.map.route',
+        }),
+      );
+    for (const c of board.cleaners) {
+      const [x, y] = at(c);
+      shapes.push(
+        s(
+          'g',
+          { class: 'listing' },
+          s('title', {}, `${c.name} — ${c.location}`),
+          s('path', {
+            d: `M${x - 9},${y} L${x},${y - 10} L${x + 9},${y} V${y + 9} H${x - 9} Z`,
+            fill: c.deleted ? colours.place : colours.listing,
+          }),
+        ),
+      );
+      shapes.push(s('text', { x: x + 12, y: y + 4, class: 'map-label map-label-strong' }, c.name));
+    }
+    const chosen = selection.bookingId;
+    for (const b of board.bookings) {
+      if (b.status === 'cancelled' || b.status === 'completed') continue;
+      const home = addressOf(b);
+      if (home) {
+        const [x, y] = at(home);
+        shapes.push(
+          s(
+            'g',
+            { 'data-testid': `console.map.customer.${b.id}` },
+            s('title', {}, `Order #${b.id}: ${b.customer_name}, ${b.address}`),
+            s('path', {
+              d: `M${x},${y} l-8,-14 a9,9 0 1,1 16,0 z`,
+              fill: colours.customer,
+              stroke: b.id === chosen ? colours.cleaner : 'white',
+              'stroke-width': b.id === chosen ? 3 : 1.5,
+            }),
+          ),
+        );
+      }
+      const live = livePositionOf(b);
+      if (live && onTheRoad(b)) {
+        const [x, y] = at(live);
+        shapes.push(
+          s(
+            'g',
+            { 'data-testid': `console.map.cleaner.${b.id}` },
+            s('title', {}, `${b.cleaner_name ?? 'Cleaner'} (order #${b.id})`),
+            s('circle', {
+              cx: x,
+              cy: y,
+              r: b.id === chosen ? 11 : 8,
+              fill: colours.cleaner,
+              stroke: 'white',
+              'stroke-width': 3,
+            }),
+          ),
+        );
+        shapes.push(s('text', { x: x + 13, y: y - 8, class: 'map-label' }, `#${b.id}`));
+      }
+    }
+    fill(svg, shapes);
+  }
+
+  function render(board: Board): void {
+    latest = board;
+    const candidates = board.bookings.filter(onTheRoad);
+    const options = [
+      h('option', { value: '' }, 'Choose a booking with a cleaner'),
+      ...candidates.map((b) =>
+        h('option', { value: String(b.id), selected: b.id === selection.bookingId }, bookingLabel(b)),
+      ),
+    ];
+    const wanted = candidates.map((b) => `${b.id}:${bookingLabel(b)}`).join('|') + `@${selection.bookingId}`;
+    if (bookingSelect.dataset.options !== wanted) {
+      fill(bookingSelect, options);
+      bookingSelect.dataset.options = wanted;
+    }
+    const b = selected();
+    zoomButton.hidden = !b || !onTheRoad(b);
+    zoomButton.textContent = closeUp ? 'Whole area' : 'Close up';
+    zoomButton.setAttribute('aria-pressed', String(!closeUp));
+    driveButton.textContent = b?.driving ? 'Stop driving' : 'Drive';
+    driveButton.disabled = !b || !onTheRoad(b);
+    stepButton.disabled = !b || !onTheRoad(b);
+    const live = b ? livePositionOf(b) : null;
+    readout.textContent = b
+      ? live
+        ? `Cleaner of #${b.id} at ${live.latitude.toFixed(5)}, ${live.longitude.toFixed(5)}`
+        : `Cleaner of #${b.id} at the listing`
+      : '';
+    draw(board);
+    void loadRoute(b);
+  }
+
+  onBoard(render);
+  return { shown: () => latest && render(latest) };
+}
