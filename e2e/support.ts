@@ -155,6 +155,8 @@ export function appSession() {
   return {
     /** The served app's origin, e.g. http://127.0.0.1:41234. */
     baseUrl: () => session.sandbox!.baseUrl,
+    /** The token the operator's console asks for. */
+    operatorToken: () => session.sandbox!.server.operatorToken,
     control,
     demoCustomer: demo,
     /** Opens a new page at `location` ("/chat?…") of the served app; `beforeLoad` may install page scripts. */

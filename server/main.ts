@@ -177,6 +177,7 @@ export async function run(options: RunOptions): Promise<SandboxServer> {
   console.log(
     `Data: ${dbPath === ':memory:' ? 'in memory' : path.resolve(dbPath)}${options.reset ? ' (fresh seed data)' : ''}`,
   );
+  console.log(`Operator console (this machine only): ${shown}/sandbox/console`);
   if (token.source === 'new')
     console.log(
       `Operator token (control API under /sandbox/, loopback only): ${token.token}, kept in ${token.file}`,

@@ -17,7 +17,7 @@ afterAll(() => app.close());
 
 const control = async (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => {
   const r = await app.inject({ method, url: `/sandbox${url}`, headers: op, payload });
-  return { status: r.statusCode, json: r.json() as { message?: string; data?: never } };
+  return { status: r.statusCode, json: r.json() as { message?: string; data?: unknown } };
 };
 
 const bookingIn = (status: BookingStatus) =>

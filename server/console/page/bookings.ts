@@ -140,7 +140,6 @@ export function initBookings(root: HTMLElement, nav: Navigation): void {
       'tr',
       {
         class: selected ? 'selected' : '',
-        'aria-selected': selected ? 'true' : 'false',
         'data-testid': `console.bookings.row.${b.id}`,
         on: {
           click: (e) => {
