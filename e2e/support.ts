@@ -156,7 +156,7 @@ export function appSession() {
     /** The served app's origin, e.g. http://127.0.0.1:41234. */
     baseUrl: () => session.sandbox!.baseUrl,
     /** The token the operator's console asks for. */
-    operatorToken: () => session.sandbox!.server.operatorToken,
+    operatorToken: () => session.sandbox!.operatorToken,
     control,
     demoCustomer: demo,
     /** Opens a new page at `location` ("/chat?…") of the served app; `beforeLoad` may install page scripts. */

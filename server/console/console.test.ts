@@ -83,7 +83,6 @@ describe('the console page', () => {
     for (const [method, url] of [
       ['GET', '/sandbox/board'],
       ['POST', '/sandbox/uploads'],
-      ['POST', '/sandbox/bookings/1/cleaner'],
       ['POST', '/sandbox/bookings/1/drive'],
     ] as const) {
       expect((await app.inject({ method, url })).statusCode).toBe(401);
@@ -136,44 +135,6 @@ describe('the board', () => {
     expect(await pendingFlag()).toBe(true);
     await control('POST', `/bookings/${b.id}/add-on-request`, { decision: 'reject' });
     expect(await pendingFlag()).toBe(false);
-  });
-});
-
-describe('reassigning a cleaner', () => {
-  test('hands an assigned booking to another cleaner, who sets out from their listing; the customer is told', async () => {
-    const b = bookingIn('on_the_way');
-    const other = b.cleaner_id === 1 ? 2 : 1;
-    const r = await control('POST', `/bookings/${b.id}/cleaner`, { cleaner_id: other });
-    expect(r.status).toBe(200);
-    const after = app.db.prepare('SELECT * FROM bookings WHERE id = ?').get(b.id) as typeof b;
-    expect([after.cleaner_id, after.cleaner_latitude, after.cleaner_longitude]).toEqual([other, '', '']);
-    const note = app.db
-      .prepare('SELECT title, body FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT 1')
-      .get(b.customer_id) as { title: string; body: string };
-    expect(note.title).toBe(`Order #${b.id}: New cleaner`);
-  });
-
-  test.each([
-    ['pending', 409, 'Accept the booking to assign a cleaner'],
-    ['completed', 409, 'A booking in status completed keeps its cleaner'],
-    ['cancelled', 409, 'A booking in status cancelled keeps its cleaner'],
-  ] as const)('refuses a %s booking', async (status, code, message) => {
-    const r = await control('POST', `/bookings/${bookingIn(status).id}/cleaner`, { cleaner_id: 1 });
-    expect([r.status, r.json.message]).toEqual([code, message]);
-  });
-
-  test.each([
-    ['an unknown cleaner', 99, 422, 'No such cleaner'],
-    ['a deleted cleaner', 3, 422, 'No such cleaner'],
-    ['no cleaner', undefined, 422, 'cleaner_id is required'],
-  ])('refuses %s', async (_name, cleanerId, code, message) => {
-    app.db.prepare('UPDATE cleaners SET deleted = 1 WHERE id = 3').run();
-    const b = bookingIn('accepted');
-    const r = await control('POST', `/bookings/${b.id}/cleaner`, { cleaner_id: cleanerId });
-    expect([r.status, r.json.message]).toEqual([code, message]);
-    expect(
-      (app.db.prepare('SELECT cleaner_id FROM bookings WHERE id = ?').get(b.id) as typeof b).cleaner_id,
-    ).toBe(b.cleaner_id);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isCancellable, nextStatus, statusNames, type BookingRow, type BookingStatus } from '../bookings';
+import { isCancellable, nextStatus, statusNames, type BookingRow } from '../bookings';
 import type { ServerContext } from '../context';
-import { bodyOf, idOf, num, ok, str } from '../control_api';
+import { bodyOf, idOf, ok, str } from '../control_api';
 import { ApiError } from '../errors';
 import { bookingById } from '../operations';
 import { maxUploadBytes } from '../uploads';
@@ -10,7 +10,7 @@ import { maxUploadBytes } from '../uploads';
 import { Drives } from './drives';
 
 // Operator routes the console needs beyond the control API's own: one read of everything it shows,
-// reassigning a cleaner, uploading a picture, and driving the cleaner along the route.
+// uploading a picture, and driving the cleaner along the route.
 
 interface BoardBooking extends BookingRow {
   customer_name: string;
@@ -88,14 +88,6 @@ export function consoleRoutes(scope: FastifyInstance, ctx: ServerContext, drives
     });
   });
 
-  scope.post('/bookings/:id/cleaner', async (request, reply) => {
-    const booking = bookingById(ctx, idOf(request));
-    const cleanerId = num(bodyOf(request), 'cleaner_id', { required: true, min: 1 }) ?? 0;
-    reassign(ctx, booking, cleanerId);
-    drives.stop(booking.id);
-    return ok(reply);
-  });
-
   scope.post(
     '/uploads',
     { bodyLimit: Math.ceil((maxUploadBytes * 4) / 3) + 4096 },
@@ -124,40 +116,4 @@ export function consoleRoutes(scope: FastifyInstance, ctx: ServerContext, drives
     else throw new ApiError(422, 'action must be start, step or stop');
     return ok(reply, { driving: drives.isDriving(booking.id), ...drives.positionOf(booking.id) });
   });
-}
-
-const assignedStatuses: BookingStatus[] = ['accepted', 'on_the_way', 'started'];
-
-/** Hands an assigned booking to another cleaner, who sets out from their own listing. */
-function reassign(ctx: ServerContext, booking: BookingRow, cleanerId: number): void {
-  if (!assignedStatuses.includes(booking.status))
-    throw new ApiError(
-      409,
-      booking.status === 'pending'
-        ? 'Accept the booking to assign a cleaner'
-        : `A booking in status ${booking.status} keeps its cleaner`,
-    );
-  const cleaner = ctx.db
-    .prepare('SELECT id, name FROM cleaners WHERE id = ? AND deleted = 0')
-    .get(cleanerId) as { id: number; name: string } | undefined;
-  if (!cleaner) throw new ApiError(422, 'No such cleaner');
-  if (cleaner.id === booking.cleaner_id) return;
-  const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        "UPDATE bookings SET cleaner_id = ?, cleaner_latitude = '', cleaner_longitude = '', updated_at = ? WHERE id = ?",
-      )
-      .run(cleaner.id, now, booking.id);
-    ctx.db
-      .prepare(
-        'INSERT INTO notifications (customer_id, title, body, image, created_at) VALUES (?, ?, ?, NULL, ?)',
-      )
-      .run(
-        booking.customer_id,
-        `Order #${booking.id}: New cleaner`,
-        `${cleaner.name} will clean your car.`,
-        now,
-      );
-  })();
 }

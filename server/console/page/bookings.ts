@@ -207,7 +207,7 @@ export function initBookings(root: HTMLElement, nav: Navigation): void {
               () =>
                 pending
                   ? api('POST', `/bookings/${b.id}/status`, { status: 'accepted', cleaner_id: cleanerId })
-                  : api('POST', `/bookings/${b.id}/cleaner`, { cleaner_id: cleanerId }),
+                  : api('PUT', `/bookings/${b.id}/cleaner`, { cleaner_id: cleanerId }),
             );
           },
         },
