@@ -369,7 +369,10 @@ test('autopilot and chaos: the switches, the speed, the share, the kinds and the
     ],
     ([a, c]) => !a.enabled && !c.enabled,
   );
-  expect(await byTestId(page, 'console.chaos.switch').isChecked()).toBe(false);
+  await eventually(
+    () => byTestId(page, 'console.chaos.switch').isChecked(),
+    (on) => !on,
+  );
   expect(errors).toEqual([]);
 });
 
