@@ -28,7 +28,7 @@ test('flags, the environment and the defaults', () => {
   ).toMatchObject({
     port: 9000,
     host: '0.0.0.0',
-    autopilotMs: 15_000,
+    autopilotMs: 11_000,
     reset: true,
   });
   expect(parseCommandLine(['--autopilot=5000'], { PORT: '0', TIDORA_SANDBOX_DB: 'x.db' })).toMatchObject({
@@ -87,6 +87,7 @@ describe('with a data folder', () => {
         `Sandbox server on http://localhost:${port}`,
         `On your network (for a phone): http://192.168.1.23:${port}`,
         `Data: ${path.join(dir, 'sandbox.db')}`,
+        `Operator console (this machine only): http://localhost:${port}/sandbox/console`,
         expect.stringMatching(
           /^Operator token \(control API under \/sandbox\/, loopback only\): [0-9a-f]{32}, kept in /,
         ),

@@ -72,7 +72,7 @@ function askForToken(problem?: string): void {
     h(
       'p',
       {},
-      '“npm start” prints the operator token (or set TIDORA_OPERATOR_TOKEN). It is kept in this tab only.',
+      '“npm start” prints the operator token, or the file that keeps it (or set TIDORA_OPERATOR_TOKEN). The console keeps it in this browser tab only.',
     ),
     field('Operator token', input),
     error,
