@@ -54,6 +54,15 @@ test('a new customer signs up with a photo and lands on Home, signed in', async 
   // Back leads to the login page beneath Home.
   await page.goBack();
   await byTestId(page, 'login.page').waitFor();
+
+  // The profile shows the photo as the server serves it back.
+  await page.goto(`${app.baseUrl()}/profile`);
+  const img = page.locator('[data-testid="profile.photo.image"] img');
+  await img.waitFor({ state: 'attached' });
+  const served = await fetch((await img.getAttribute('src'))!);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await served.arrayBuffer()).equals(pngPhoto)).toBe(true);
+  expect(await byTestId(page, 'profile.name.field').inputValue()).toBe('Nia Brooks');
 });
 
 test('differing passwords and a registered e-mail are refused with their messages; the form keeps its input', async () => {

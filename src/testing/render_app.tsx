@@ -3,11 +3,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preloadAllPages } from '@/ff/nav/lazy_pages';
 import { AppStateNotifier, createRouter, type FFRouter } from '@/ff/nav/nav';
+import { OverlayHost } from '@/ff/overlays';
 import { SnackbarHost } from '@/ff/snackbar';
 
 /**
  * Renders the app's router at a location, with the splash phase over, and
- * the snack-bar host beside it as the root has it. Test files that use it
+ * the overlay and snack-bar hosts beside it as the root has them. Test files that use it
  * mock the safe-area module:
  *
  *   jest.mock('react-native-safe-area-context', () =>
@@ -27,6 +28,7 @@ export async function renderApp(location: string, user = { loggedIn: false, uid:
   const view = await render(
     <SafeAreaProvider>
       <RouterView />
+      <OverlayHost />
       <SnackbarHost />
     </SafeAreaProvider>,
   );
