@@ -44,8 +44,17 @@ const config: ExpoConfig = {
       merchantCountryCode: env('TIDORA_MERCHANT_COUNTRY_CODE', 'CA'),
     },
     mapsKey: env('TIDORA_MAPS_KEY'),
-    placesKey: env('TIDORA_PLACES_KEY'),
-    placesBaseUrl: env('TIDORA_PLACES_BASE_URL'),
+    // The sandbox server checks this key on its places look-alike.
+    placesKey: env(
+      'TIDORA_PLACES_KEY',
+      profile === 'sandbox' ? 'sandbox-places-key-7c41e09b2d5a8f36e1b4' : '',
+    ),
+    // Production: the web service's host (devices only; web uses the Maps JavaScript library).
+    placesBaseUrl: env(
+      'TIDORA_PLACES_BASE_URL',
+      profile === 'production' ? 'https://maps.googleapis.com' : '',
+    ),
+    androidCertSha1: env('TIDORA_ANDROID_CERT_SHA1'),
     directionsBaseUrl: env('TIDORA_DIRECTIONS_BASE_URL'),
     firebase: {
       apiKey: env('TIDORA_FIREBASE_API_KEY', profile === 'sandbox' ? 'sandbox-api-key' : ''),

@@ -16,6 +16,7 @@ import { migrate, openDatabase, type Db } from './db';
 import { ApiError } from './errors';
 import { registerControlApi } from './control_api';
 import { registerFirebase, type FirebaseOptions, type FirebaseServices } from './firebase';
+import { registerPlacesLookalike, sandboxPlacesKey } from './lookalikes/places';
 import { registerServedFiles } from './files';
 import { RateLimits } from './rate_limits';
 import { resetData } from './reset';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   timeZone?: string;
   /** Base of the addresses of served files, when requests arrive through a proxy. Default: each request's own origin. */
   publicUrl?: string;
+  /** The key the places look-alike accepts. Default: env TIDORA_PLACES_KEY, else the app's sandbox key. */
+  placesKey?: string;
   /** Clock, for tests. */
   now?: () => number;
   /**
@@ -160,6 +163,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   registerBookingApi(app, ctx);
   registerPasswordReset(app, ctx);
   registerConsole(app, ctx);
+  registerPlacesLookalike(app, {
+    key: options.placesKey ?? process.env.TIDORA_PLACES_KEY ?? sandboxPlacesKey,
+  });
 
   const server = app as unknown as SandboxServer;
   server.operatorToken = operatorToken;

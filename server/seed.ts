@@ -11,6 +11,7 @@ import {
 import { numberText } from '@/ff/json_value';
 
 import type { Db } from './db';
+import { gazetteer, streetAddress } from './lookalikes/gazetteer';
 import { hashPassword } from './passwords';
 import { hourMinute, isoDate, wallClockAt } from './time';
 
@@ -60,18 +61,10 @@ const cleaners = [
   },
 ] as const;
 
-const places = [
-  ['CN Tower', '290 Bremner Blvd', 'Toronto', 'ON', 'M5V 3L9', 43.6426, -79.3871],
-  ['Union Station', '65 Front St W', 'Toronto', 'ON', 'M5J 1E6', 43.6453, -79.3806],
-  ['Royal Ontario Museum', '100 Queens Park', 'Toronto', 'ON', 'M5S 2C6', 43.6677, -79.3948],
-  ['Distillery District', '55 Mill St', 'Toronto', 'ON', 'M5A 3C4', 43.6503, -79.3596],
-  ['Scarborough Town Centre', '300 Borough Dr', 'Toronto', 'ON', 'M1P 4P5', 43.7764, -79.2573],
-  ['Square One', '100 City Centre Dr', 'Mississauga', 'ON', 'L5B 2C9', 43.5933, -79.6426],
-  ['Markville Shopping Centre', '5000 Highway 7 E', 'Markham', 'ON', 'L3R 4M9', 43.8689, -79.2886],
-  ['Vaughan Mills', '1 Bass Pro Mills Dr', 'Vaughan', 'ON', 'L4K 5W4', 43.8255, -79.5383],
-  ['Bramalea City Centre', '25 Peel Centre Dr', 'Brampton', 'ON', 'L6T 3R5', 43.7166, -79.7227],
-  ['Oakville Place', '240 Leighland Ave', 'Oakville', 'ON', 'L6H 3H6', 43.4755, -79.6946],
-] as const;
+// The landmarks come first, in a fixed order: the demo bookings use the second as the customer's home.
+const places = gazetteer.map(
+  (p) => [p.name, streetAddress(p), p.city, p.province, p.postcode, p.latitude, p.longitude] as const,
+);
 
 /** A slot `days` ahead of now at the given hour, in the operator's zone. */
 function slot(now: number, timeZone: string, days: number, hour: number, minute = 0) {

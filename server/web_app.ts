@@ -8,7 +8,14 @@ import type { FastifyInstance } from 'fastify';
 import { sendAnswer } from './answer';
 
 /** Paths that belong to the server's own routes: a miss there is a JSON 404, never the app's page. */
-export const serverPathPrefixes = ['/mobile-app/', '/sandbox/', '/sandbox-pages/', '/uploads/', '/static/'];
+export const serverPathPrefixes = [
+  '/mobile-app/',
+  '/sandbox/',
+  '/sandbox-pages/',
+  '/uploads/',
+  '/static/',
+  '/maps/',
+];
 
 /** A browser's page address (a deep link of the app) rather than a file or a server route. */
 export function isPageRequest(method: string, url: string): boolean {

@@ -22,6 +22,8 @@ export interface BuildSettings {
   mapsKey: string;
   placesKey: string;
   placesBaseUrl: string;
+  /** SHA-1 of the Android signing certificate, sent with the places requests of an app-restricted key. */
+  androidCertSha1: string;
   directionsBaseUrl: string;
   firebase: {
     apiKey: string;
@@ -71,6 +73,7 @@ export function readSettings(extra: Extra | undefined): BuildSettings {
     mapsKey: text(e.mapsKey),
     placesKey: text(e.placesKey),
     placesBaseUrl: text(e.placesBaseUrl),
+    androidCertSha1: text(e.androidCertSha1),
     directionsBaseUrl: text(e.directionsBaseUrl),
     firebase: {
       apiKey: text(firebase.apiKey),

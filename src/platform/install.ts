@@ -3,6 +3,8 @@ import { settings } from '@/config';
 import { installFirebasePorts } from '@/platform/firebase/install_firebase';
 import { linkLauncher } from '@/platform/link_launcher/link_launcher';
 import { mediaPicker } from '@/platform/media_picker/media_picker';
+import { productionPlaces } from '@/platform/places/production_places';
+import { sandboxPlaces } from '@/platform/places/sandbox_places';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { setPorts } from '@/platform/registry';
 import { secureStore } from '@/platform/secure_store/secure_store';
@@ -18,4 +20,5 @@ export function installPlatformPorts(profile = settings.profile): void {
   // Firebase starts from the build settings in both profiles; the payment step is still the sandbox's.
   setPorts({ startup: { ...sandboxStartup, initFirebase } });
   installFirebasePorts(profile);
+  setPorts({ places: profile === 'production' ? productionPlaces() : sandboxPlaces() });
 }

@@ -1,5 +1,5 @@
 /** The methods the call layer sends. */
-export type HttpMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
  * One request as the call layer hands it over: the body is already encoded
