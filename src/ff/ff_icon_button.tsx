@@ -73,6 +73,7 @@ export function FFIconButton({
             <ActivityIndicator
               size={iconSize}
               color={iconColor ?? 'white'}
+              aria-label="Loading"
               testID={testID && `${testID}.progress`}
             />
           </View>

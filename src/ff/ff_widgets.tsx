@@ -232,7 +232,12 @@ export function FFButtonWidget({
       </View>
       {loading ? (
         <View style={styles.spinnerBox} pointerEvents="none">
-          <ActivityIndicator size={23} color={foreground} testID={testID && `${testID}.progress`} />
+          <ActivityIndicator
+            size={23}
+            color={foreground}
+            aria-label="Loading"
+            testID={testID && `${testID}.progress`}
+          />
         </View>
       ) : null}
     </View>
