@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FFTheme } from '@/ff/ff_theme';
+import { elevationStyle, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import type { DatePickerTheme } from '@/ff/ff_util';
+
+/** A picker dialog in the app's picker colours: a coloured header, the picker, "Cancel" and "OK". */
+export function PickerDialogFrame({
+  visible,
+  title,
+  theme,
+  onCancel,
+  onConfirm,
+  confirmEnabled = true,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  theme: DatePickerTheme;
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmEnabled?: boolean;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const action = (label: string, onPress: () => void, enabled: boolean, id: string) => (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      testID={testID && `${testID}.${id}`}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.action,
+        hovered && { backgroundColor: theme.textButton.hovered },
+        pressed && { backgroundColor: theme.textButton.pressed },
+        !enabled && styles.disabled,
+      ]}
+    >
+      <Text style={[FFTheme.of().labelLarge.style, { color: theme.textButton.foreground }]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
+      <View style={styles.backdrop}>
+        <View testID={testID} style={[styles.card, { backgroundColor: theme.background }, elevationStyle(6)]}>
+          <View style={[styles.header, { backgroundColor: theme.headerBackground }]}>
+            <Text style={[theme.headerTextStyle.style, { color: theme.headerForeground }]}>{title}</Text>
+          </View>
+          <View style={styles.body}>{children}</View>
+          <View style={styles.actions}>
+            {action('Cancel', onCancel, true, 'cancel')}
+            {action('OK', onConfirm, confirmEnabled, 'ok')}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 380, borderRadius: 16, overflow: 'hidden' },
+  header: { paddingHorizontal: 24, paddingVertical: 16 },
+  body: { padding: 16, alignItems: 'stretch' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 8 },
+  action: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+});

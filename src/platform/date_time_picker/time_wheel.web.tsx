@@ -1,0 +1,44 @@
+import { format } from 'date-fns';
+import { useState } from 'react';
+
+import { FFTheme } from '@/ff/ff_theme';
+import type { TimeWheelProps } from '@/platform/date_time_picker/types';
+
+/** "HH:mm" of a time input as today at that hour and minute; null for an empty or partial entry. */
+export function parseTimeInput(text: string, now: Date = new Date()): Date | null {
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(m[1]), Number(m[2]));
+}
+
+/** Web: the browser's time input; each change of the hour or minute counts as a turn of the wheel. */
+export function TimeWheel({ initialTime, onChanged, accentColor, testID }: TimeWheelProps) {
+  const [text, setText] = useState(format(initialTime, 'HH:mm'));
+  const theme = FFTheme.of();
+  return (
+    <input
+      type="time"
+      aria-label="Time"
+      value={text}
+      step={60}
+      onChange={(e) => {
+        const value = e.currentTarget.value;
+        setText(value);
+        const time = parseTimeInput(value);
+        if (time) onChanged(time);
+      }}
+      data-testid={testID}
+      style={{
+        fontFamily: FFTheme.of().bodyLarge.style.fontFamily,
+        fontSize: 24,
+        padding: 12,
+        minHeight: 44,
+        borderRadius: 8,
+        border: `2px solid ${accentColor}`,
+        color: theme.primaryText,
+        backgroundColor: theme.secondaryBackground,
+        textAlign: 'center',
+      }}
+    />
+  );
+}

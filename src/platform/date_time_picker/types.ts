@@ -1,0 +1,42 @@
+import type { DatePickerTheme } from '@/ff/ff_util';
+
+/**
+ * The platform's own date picker, shown as a dialog while `visible`: the
+ * community picker on the devices, the browser's date input on web.
+ */
+export interface DatePickerDialogProps {
+  visible: boolean;
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+  /** Once per opening: the picked day at 00:00, or null when the picker was cancelled. */
+  onClose: (picked: Date | null) => void;
+  theme: DatePickerTheme;
+  testID?: string;
+}
+
+/**
+ * A wheel of hours and minutes inside a sheet that the page owns: the
+ * spinner on iOS, the browser's time input on web. Android has no inline
+ * wheel, so there the spinner dialog opens when the wheel is shown and
+ * `onDone` closes the sheet behind it.
+ */
+export interface TimeWheelProps {
+  initialTime: Date;
+  /** Every turn of a wheel: today's date at the shown hour and minute. */
+  onChanged: (time: Date) => void;
+  onDone: () => void;
+  /** Accent of the selection. */
+  accentColor: string;
+  testID?: string;
+}
+
+/** The day of `date` at 00:00, local time. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Today (taken now) at the hour and minute of `time`. */
+export function todayAt(time: Date, now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.getHours(), time.getMinutes());
+}
