@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+const tax = { hstCharges: 13, hstChargesOption: 'Yes' };
+
+const t = (page: Page, id: string) => byTestId(page, `kivo_booking.${id}`);
+const amount = (page: Page, row: string) => t(page, `summary.${row}.amount`).innerText();
+const fieldValue = (page: Page, name: string) => t(page, `${name}.field`).inputValue();
+
+async function choose(page: Page, dropDown: string, option: number) {
+  await t(page, dropDown).click();
+  await t(page, `${dropDown}.option.${option}`).click();
+}
+
+interface GazetteerRow {
+  name: string;
+  address: string;
+  city: string;
+  province: string;
+  postcode: string;
+}
+
+test('an address picked through the search, car type, add-ons and tip: the summary has the amounts to the cent', async () => {
+  const page = await app.openSignedIn('/kivoBooking', tax);
+  await t(page, 'page').waitFor();
+  await expectAccessible(page, 'booking form');
+
+  await t(page, 'address.picker').click();
+  const search = t(page, 'address.picker.search.field');
+  await search.fill('sheppard ave e');
+  await t(page, 'address.picker.search.option.1').waitFor();
+  await saveScreenshot(page, 'booking_place_search');
+  await expectAccessible(page, 'place search');
+  // The keyboard chooses: down twice to the second suggestion, Enter.
+  const second = await t(page, 'address.picker.search.option.1').getAttribute('aria-label');
+  await search.press('ArrowDown');
+  await search.press('ArrowDown');
+  await search.press('Enter');
+  await t(page, 'address.picker.search').waitFor({ state: 'detached' });
+
+  // The gazetteer row the suggestion stands for, as the operator sees it.
+  const rows = await app.control<GazetteerRow[]>('GET', '/places');
+  const row = rows.find((r) => second?.startsWith(`${r.address}, ${r.city}`))!;
+  const formatted = `${row.address}, ${row.city}, ${row.province} ${row.postcode}, Canada`;
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="kivo_booking.address.text"]')?.textContent === text,
+    formatted,
+  );
+  expect([
+    await fieldValue(page, 'city'),
+    await fieldValue(page, 'province'),
+    await fieldValue(page, 'postal_code'),
+  ]).toEqual([row.city, row.province, row.postcode]);
+
+  await choose(page, 'car_type', 2); // SUV - 7 seater - $49.99
+  await t(page, 'add_on.trunk.option.0').click();
+  await t(page, 'add_on.pet_hair.option.0').click();
+  await choose(page, 'tips', 2); // 15 %
+  await t(page, 'summary').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'booking_summary');
+
+  // 49.99 + 5.99 + 14.99 = 70.97; tax 13 % of it 9.2261 → 9.23; tip 15 % 10.6455 → 10.65; total 90.85.
+  expect({
+    car: await amount(page, 'car_type'),
+    trunk: await amount(page, 'trunk'),
+    pet: await amount(page, 'pet_hair'),
+    tax: await amount(page, 'tax'),
+    tip: await amount(page, 'tip'),
+    total: await amount(page, 'total'),
+  }).toEqual({ car: '$49.99', trunk: '$5.99', pet: '$14.99', tax: '$9.23', tip: '$10.65', total: '$90.85' });
+  await expect(t(page, 'summary.car_type').innerText()).resolves.toMatch(/^SUV\s/);
+
+  // Unchecking the trunk moves the tip and the total with it.
+  await t(page, 'add_on.trunk.option.0').click();
+  // 64.98; tax 8.4474 → 8.45; tip 9.747 → 9.75; total 83.18.
+  expect([await amount(page, 'tip'), await amount(page, 'total')]).toEqual(['$9.75', '$83.18']);
+  expect(await t(page, 'summary.trunk').count()).toBe(0);
+});
+
+test('closing the search with Escape changes nothing', async () => {
+  const page = await app.openSignedIn('/kivoBooking', { ...tax, City: 'Markham' });
+  await t(page, 'address.picker').click();
+  await t(page, 'address.picker.search.field').fill('union');
+  await t(page, 'address.picker.search.option.0').waitFor();
+  await page.keyboard.press('Escape');
+  await t(page, 'address.picker.search').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1200); // one tick of the address sync
+  expect(await t(page, 'address.text').innerText()).toBe('Address');
+  expect(await fieldValue(page, 'city')).toBe('Markham');
+});
+
+test('a reorder of a seeded booking starts with its values', async () => {
+  const demo = await app.demoCustomer();
+  const bookings = await app.control<{ id: number; customer_id: number }[]>(
+    'GET',
+    `/bookings?customer_id=${demo.userId}`,
+  );
+  const record = await app.control<Record<string, string>>('GET', `/bookings/${bookings[0].id}`);
+  const location = `/kivoBooking?reorderBookingData=${encodeURIComponent(JSON.stringify(record))}&reorderBookingId=${record.booking_id}`;
+  const page = await app.openSignedIn(location, { ...tax, Name: 'Someone Else', City: 'Ajax' });
+  await t(page, 'page').waitFor();
+
+  expect({
+    name: await fieldValue(page, 'full_name'),
+    email: await fieldValue(page, 'email'),
+    phone: await fieldValue(page, 'phone'),
+    city: await fieldValue(page, 'city'),
+    province: await fieldValue(page, 'province'),
+    postcode: await fieldValue(page, 'postal_code'),
+    carName: await fieldValue(page, 'car_name'),
+    address: await t(page, 'address.text').innerText(),
+    carType: await t(page, 'car_type').getAttribute('aria-valuetext'),
+    power: await page
+      .getByRole('radiogroup', { name: /power source/ })
+      .getByRole('radio', { checked: true })
+      .innerText(),
+  }).toEqual({
+    name: record.bill_name,
+    email: record.bill_email,
+    phone: record.bill_phone,
+    city: record.bill_city,
+    province: record.bill_province,
+    postcode: record.bill_postcode,
+    carName: record.car_model,
+    address: record.bill_address_1,
+    carType: `${record.car_type}$${record.subtotal}`,
+    power: record.power_is_available,
+  });
+  await expect(amount(page, 'car_type')).resolves.toBe(`$${record.subtotal}`);
+  await saveScreenshot(page, 'booking_reorder');
+});

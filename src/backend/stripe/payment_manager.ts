@@ -1,0 +1,97 @@
+import { settings } from '@/config';
+import { FFTheme } from '@/ff/ff_theme';
+import type { PaymentPort, PaymentSheetError } from '@/platform/payment/types';
+import { port } from '@/platform/registry';
+
+/** How a card payment ended: paid (an id), failed (an error text), or the sheet closed (neither). */
+export interface StripePaymentResponse {
+  paymentId?: string;
+  error?: string;
+}
+
+/** Calls a cloud function by name; an empty map when the call fails. */
+export type CloudCall = (name: string, input: Record<string, unknown>) => Promise<Record<string, unknown>>;
+
+export interface PaymentDependencies {
+  cloudCall: CloudCall;
+  payment: PaymentPort;
+}
+
+/** The sheet's `{ error }` answer, raised so that it ends the payment as a thrown error would. */
+export class PaymentSheetFailure extends Error {
+  constructor(readonly error: PaymentSheetError) {
+    super(error.message);
+    this.name = 'PaymentSheetFailure';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : v instanceof Error ? v.message : (JSON.stringify(v) ?? String(v));
+
+const secretText = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+
+/**
+ * Takes a card payment of `amount` cents through the payment sheet. The
+ * cloud function "initStripePayment" creates the payment; the sheet collects
+ * the card. Never throws: every failure ends as an error text, a closed
+ * sheet as neither field.
+ */
+export async function processStripePayment(
+  amount: number,
+  email: string,
+  name: string,
+  dependencies?: PaymentDependencies,
+): Promise<StripePaymentResponse> {
+  try {
+    const deps = dependencies ?? defaultPaymentDependencies();
+    const answer = await deps.cloudCall('initStripePayment', {
+      amount,
+      currency: 'CAD',
+      email,
+      name,
+      description: 'Tidora',
+    });
+    if (answer.success === true && Object.prototype.hasOwnProperty.call(answer, 'paymentId')) {
+      const theme = FFTheme.of();
+      // The SDK answers { error } instead of throwing; such an answer ends the payment as a throw would.
+      const setup = await deps.payment.initPaymentSheet({
+        paymentIntentClientSecret: secretText(answer.paymentIntent),
+        customerEphemeralKeySecret: secretText(answer.ephemeralKey),
+        customerId: secretText(answer.customer),
+        merchantDisplayName: settings.payment.merchantDisplayName,
+        googlePay: {
+          merchantCountryCode: settings.payment.merchantCountryCode,
+          currencyCode: 'CAD',
+          testEnv: false,
+        },
+        primaryButton: { background: theme.primary, text: 'white' },
+      });
+      if (setup.error) throw new PaymentSheetFailure(setup.error);
+      const presented = await deps.payment.presentPaymentSheet();
+      if (presented.error) throw new PaymentSheetFailure(presented.error);
+      return { paymentId: textOf(answer.paymentId) };
+    }
+    const error = answer.error;
+    return { error: error === undefined || error === null ? 'Unknown error occurred' : textOf(error) };
+  } catch (e) {
+    if (e instanceof PaymentSheetFailure && e.error.code === 'Canceled') return {};
+    return { error: textOf(e) };
+  }
+}
+
+/** The payment port's start-up step: the publishable key and settings. */
+export async function initializeStripe(payment: PaymentPort = port('payment')): Promise<void> {
+  await payment.initialize();
+}
+
+/** Until this build has its cloud-call client, a card payment ends as a plain failure the customer can read. */
+function defaultPaymentDependencies(): PaymentDependencies {
+  return {
+    cloudCall: async () => {
+      throw new Error('Card payment is not available in this build yet');
+    },
+    payment: port('payment'),
+  };
+}

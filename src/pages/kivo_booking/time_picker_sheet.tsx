@@ -1,0 +1,102 @@
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FFTheme } from '@/ff/ff_theme';
+import { elevationStyle, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import { TimeWheel } from '@/platform/date_time_picker/time_wheel';
+
+/**
+ * A bottom sheet a third of the screen high with the hour and minute wheel.
+ * Every turn of a wheel is handed over at once; `onClose` runs when the sheet
+ * closes, by "Done", a tap above it or the back action.
+ */
+export function TimePickerSheet({
+  visible,
+  onTurned,
+  onClose,
+  testID,
+}: {
+  visible: boolean;
+  onTurned: (time: Date) => void;
+  onClose: () => void;
+  testID: string;
+}) {
+  const theme = FFTheme.of();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Select time"
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={[styles.fill, styles.backdrop]}
+          onPress={onClose}
+          aria-label="Close time picker"
+          role="button"
+          testID={`${testID}.backdrop`}
+        />
+        <View
+          testID={testID}
+          style={[
+            styles.sheet,
+            { height: height / 3 + insets.bottom, paddingBottom: insets.bottom },
+            elevationStyle(8),
+          ]}
+        >
+          <View style={styles.header}>
+            <Text style={theme.titleLarge.style}>Select time</Text>
+            <Pressable
+              onPress={onClose}
+              role="button"
+              aria-label="Done"
+              testID={`${testID}.done`}
+              style={styles.done}
+            >
+              <Text style={[theme.labelLarge.style, { color: theme.secondary }]}>Done</Text>
+            </Pressable>
+          </View>
+          <View style={styles.wheel}>
+            {visible ? (
+              <TimeWheel
+                initialTime={new Date()}
+                onChanged={onTurned}
+                onDone={onClose}
+                accentColor={theme.primary}
+                testID={`${testID}.wheel`}
+              />
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  done: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  wheel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+});

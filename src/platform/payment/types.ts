@@ -1,0 +1,44 @@
+/**
+ * A card payment sheet with the operations of the device SDK: configure it
+ * for one payment intent, present it, hear how it ended. Every
+ * implementation answers in the SDK's shapes, `{}` or `{ error }`, and never
+ * throws for an outcome of the sheet.
+ */
+
+/** "Canceled": the customer closed the sheet. "Failed": the payment or the sheet failed. */
+export type PaymentSheetErrorCode = 'Canceled' | 'Failed' | 'Timeout' | (string & {});
+
+export interface PaymentSheetError {
+  code: PaymentSheetErrorCode;
+  message: string;
+  localizedMessage?: string;
+  declineCode?: string | null;
+}
+
+export interface PaymentSheetResult {
+  error?: PaymentSheetError;
+}
+
+export interface PaymentSheetSetup {
+  paymentIntentClientSecret: string;
+  customerEphemeralKeySecret: string;
+  customerId: string;
+  merchantDisplayName: string;
+  /** Google Pay: the merchant's country and the currency. */
+  googlePay: { merchantCountryCode: string; currencyCode: string; testEnv: boolean };
+  /** The pay button: background and label colour, the same in light and dark mode. */
+  primaryButton: { background: string; text: string };
+}
+
+export interface PaymentPort {
+  /** Gives the SDK its publishable key and settings; once, at start-up. Fetches nothing on web. */
+  initialize(): Promise<void>;
+  initPaymentSheet(setup: PaymentSheetSetup): Promise<PaymentSheetResult>;
+  presentPaymentSheet(): Promise<PaymentSheetResult>;
+}
+
+declare module '@/platform/registry' {
+  interface Ports {
+    payment: PaymentPort;
+  }
+}
