@@ -64,12 +64,15 @@ test('"/setting" opens the tab frame on Settings; with a parameter, the settings
   expect((await tabBar(framed)).selected).toEqual(['false', 'false', 'true']);
   await byTestId(framed, 'setting.page').waitFor();
   await saveScreenshot(framed, 'setting_framed');
+  expect(await byTestId(framed, 'setting.version').innerText()).toBe('v0.0.1');
 
   const alone = await app.open('/setting?x=1');
   await byTestId(alone, 'setting.page').waitFor();
   await saveScreenshot(alone, 'setting_alone');
   expect(await byTestId(alone, 'nav.bar').count()).toBe(0);
-  expect(await byTestId(alone, 'setting.param.x').count()).toBe(0);
+  expect(await byTestId(alone, 'nav.frame').count()).toBe(0);
+  // The same page as in the frame, on its own.
+  expect(await byTestId(alone, 'setting.version').innerText()).toBe('v0.0.1');
 });
 
 test('a chat link hands its three texts to the chat page', async () => {

@@ -1,0 +1,102 @@
+import { expectAccessibleAtRest, snackbarShows, storedValue } from './account_support';
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+
+test('log out: the buttons change, the stored name and address stay, and "My Profile" leads to the login page', async () => {
+  const page = await app.openSignedIn('/setting', { Address: '1 Front St W' });
+  await byTestId(page, 'setting.log_out.button').waitFor();
+  expect(await byTestId(page, 'setting.delete_account.button').count()).toBe(1);
+  await expectAccessibleAtRest(page, 'settings: signed in');
+
+  await byTestId(page, 'setting.log_out.button').click();
+  await byTestId(page, 'setting.log_in.button').waitFor();
+  expect(await byTestId(page, 'setting.delete_account.button').count()).toBe(0);
+  await saveScreenshot(page, 'setting_logged_out');
+  await expectAccessibleAtRest(page, 'settings: signed out');
+  expect(new URL(page.url()).pathname).toBe('/setting');
+  const demo = await app.demoCustomer();
+  expect(
+    await Promise.all(['appUserId', 'Name', 'EmailId', 'Address'].map((f) => storedValue(page, f))),
+  ).toEqual(['s:', `s:${demo.name}`, `s:${demo.email}`, 's:1 Front St W']);
+
+  await byTestId(page, 'setting.my_profile.row').click();
+  await byTestId(page, 'login.page').waitFor();
+  await byTestId(page, 'login.back.button').click();
+  await byTestId(page, 'setting.log_in.button').waitFor();
+});
+
+test('delete the account: Cancel keeps it; Confirm removes it on the server and resets the stored values', async () => {
+  const demo = await app.demoCustomer();
+  const page = await app.openSignedIn('/setting', {
+    fcmToken: 'tok-1',
+    Address: '1 Front St W',
+    City: 'Toronto',
+    Province: 'ON',
+    PostalCode: 'M5J 2X5',
+    CarModel: 'Civic',
+    lat: '43.6453',
+    long: '-79.3806',
+    hstChargesOption: 'Yes',
+    hstCharges: 13,
+  });
+  await byTestId(page, 'setting.delete_account.button').click();
+  await page.locator('[role="dialog"][aria-label="Are you sure to delete your account?"]').waitFor();
+  await expectAccessibleAtRest(page, 'settings: delete confirmation');
+  await saveScreenshot(page, 'setting_delete_dialog');
+  await byTestId(page, 'setting.delete_dialog.cancel').click();
+  expect(await byTestId(page, 'setting.delete_dialog').count()).toBe(0);
+  const live = (await app.control<{ id: number; deleted_at: number | null }[]>('GET', '/customers')).find(
+    (c) => String(c.id) === demo.userId,
+  );
+  expect(live?.deleted_at).toBeNull();
+
+  await byTestId(page, 'setting.delete_account.button').click();
+  await byTestId(page, 'setting.delete_dialog.confirm').click();
+  await snackbarShows(page, 'Account deleted successfully');
+  // The app starts afresh from the entry page, which moves on to Home.
+  await byTestId(page, 'home.page').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home');
+
+  const gone = (
+    await app.control<{ id: number; email: string | null; deleted_at: number | null }[]>('GET', '/customers')
+  ).find((c) => String(c.id) === demo.userId);
+  expect(gone?.deleted_at).not.toBeNull();
+  expect(gone?.email).toBeNull();
+
+  const fields = [
+    'appUserId',
+    'Name',
+    'EmailId',
+    'PhoneNo',
+    'Address',
+    'City',
+    'Province',
+    'PostalCode',
+    'CarModel',
+    'lat',
+    'long',
+    'hstChargesOption',
+    'hstCharges',
+    'fcmToken',
+  ];
+  const values = Object.fromEntries(
+    await Promise.all(fields.map(async (f) => [f, await storedValue(page, f)])),
+  );
+  expect(values).toEqual({
+    appUserId: 's:',
+    Name: 's:',
+    EmailId: 's:',
+    PhoneNo: 's:',
+    Address: 's:',
+    City: 's:',
+    Province: 's:',
+    PostalCode: 's:',
+    CarModel: 's:',
+    lat: 's:0.0000',
+    long: 's:0.0000',
+    hstChargesOption: 's:',
+    hstCharges: 'd:0',
+    fcmToken: 's:tok-1',
+  });
+});
