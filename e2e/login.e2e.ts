@@ -90,3 +90,18 @@ test('the links open the forgot-password and create-account pages; with isBackEn
   // Nothing lies below the first page of the stack: back leads to "/" and its tab frame.
   await byTestId(withBack, 'nav.bar').waitFor();
 });
+
+test('on a wide screen the login and sign-up pages show their side panels and no photo box', async () => {
+  const page = await app.open('/login');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await byTestId(page, 'login.side_panel').waitFor();
+  expect(await byTestId(page, 'login.logo').count()).toBe(0);
+  await saveScreenshot(page, 'login_wide');
+  await expectAccessibleAtRest(page, 'login: wide');
+
+  await byTestId(page, 'login.sign_up.link').click();
+  await byTestId(page, 'create_account.side_panel').waitFor();
+  expect(await byTestId(page, 'create_account.photo.button').count()).toBe(0);
+  await saveScreenshot(page, 'create_account_wide');
+  await expectAccessibleAtRest(page, 'create account: wide');
+});

@@ -16,7 +16,7 @@ export function GradientPanel({
 }) {
   return (
     <View style={[styles.panel, style]}>
-      <Svg style={StyleSheet.absoluteFill} aria-hidden>
+      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} aria-hidden>
         <Defs>
           <LinearGradient id="panel" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={from} />

@@ -33,7 +33,7 @@ export function CreateAccountWidget() {
     >
       <SafeAreaView style={styles.row} edges={['top', 'left', 'right', 'bottom']}>
         <ScrollView
-          style={styles.main}
+          style={narrow ? styles.main : { flexGrow: 0, flexShrink: 0, flexBasis: width * mainShare }}
           contentContainerStyle={styles.mainContent}
           keyboardShouldPersistTaps="handled"
         >
@@ -176,10 +176,13 @@ export function CreateAccountWidget() {
   );
 }
 
+/** On wide screens the form takes this share of the width; the side panel the rest. */
+const mainShare = 6 / 14;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  main: { flex: 6 },
+  main: { flex: 1 },
   mainContent: { flexGrow: 1, alignItems: 'center', paddingBottom: 32 },
   header: { height: 140, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   photoBox: { width: 100, height: 100, borderRadius: 16, overflow: 'hidden' },
@@ -189,5 +192,5 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: -8, marginBottom: 8 },
   buttonRow: { alignSelf: 'center', width: '100%', maxWidth: 370 },
   signInRow: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  side: { flex: 8, overflow: 'hidden' },
+  side: { flex: 1, overflow: 'hidden' },
 });

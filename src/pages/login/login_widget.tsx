@@ -61,7 +61,7 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
     >
       <SafeAreaView style={styles.row} edges={['top', 'left', 'right', 'bottom']}>
         <ScrollView
-          style={styles.main}
+          style={narrow ? styles.main : { flexGrow: 0, flexShrink: 0, flexBasis: width * mainShare }}
           contentContainerStyle={styles.mainContent}
           keyboardShouldPersistTaps="handled"
         >
@@ -218,10 +218,13 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
   );
 }
 
+/** On wide screens the form takes this share of the width; the side panel the rest. */
+const mainShare = 6 / 14;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  main: { flex: 6 },
+  main: { flex: 1 },
   mainContent: { flexGrow: 1, alignItems: 'center', paddingBottom: 32 },
   header: { height: 140, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, height: 100, borderRadius: 16 },
@@ -234,7 +237,7 @@ const styles = StyleSheet.create({
   socialIcon: { width: 20, height: 20 },
   signUpRow: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   backRow: { alignItems: 'center' },
-  side: { flex: 8, justifyContent: 'flex-end', padding: 32 },
+  side: { flex: 1, justifyContent: 'flex-end', padding: 32 },
   reviewCard: { backgroundColor: '#ffffff', borderRadius: 16, padding: 20, gap: 8, maxWidth: 420 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
