@@ -16,6 +16,7 @@ import { migrate, openDatabase, type Db } from './db';
 import { ApiError } from './errors';
 import { registerControlApi } from './control_api';
 import { registerFirebase, type FirebaseOptions, type FirebaseServices } from './firebase';
+import { registerDirectionsLookalike } from './lookalikes/directions';
 import { registerPlacesLookalike, sandboxPlacesKey } from './lookalikes/places';
 import { registerServedFiles } from './files';
 import { RateLimits } from './rate_limits';
@@ -166,6 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   registerPlacesLookalike(app, {
     key: options.placesKey ?? process.env.TIDORA_PLACES_KEY ?? sandboxPlacesKey,
   });
+  registerDirectionsLookalike(app);
 
   const server = app as unknown as SandboxServer;
   server.operatorToken = operatorToken;

@@ -1,4 +1,4 @@
-/** The methods the call layer sends. */
+/** The methods the call layer and the map services send. */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
