@@ -6,6 +6,11 @@ import type { ExpoConfig } from 'expo/config';
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
 const profile = env('TIDORA_PROFILE', 'sandbox');
+// The maps key: the sandbox server's look-alike checks the same default.
+const mapsKey = env(
+  'TIDORA_MAPS_KEY',
+  profile === 'sandbox' ? 'sandbox-maps-key-0123456789abcdef012345' : '',
+);
 
 const config: ExpoConfig = {
   name: 'Tidora',
@@ -23,7 +28,11 @@ const config: ExpoConfig = {
     name: 'Tidora',
     favicon: './assets/images/app_launcher_icon.png',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
+  ],
   extra: {
     profile,
     sandboxOrigin: env('TIDORA_SANDBOX_ORIGIN', 'http://127.0.0.1:8080'),
@@ -43,7 +52,7 @@ const config: ExpoConfig = {
       merchantDisplayName: env('TIDORA_MERCHANT_DISPLAY_NAME', 'kivoautocare.example'),
       merchantCountryCode: env('TIDORA_MERCHANT_COUNTRY_CODE', 'CA'),
     },
-    mapsKey: env('TIDORA_MAPS_KEY'),
+    mapsKey,
     // The sandbox server checks this key on its places look-alike.
     placesKey: env(
       'TIDORA_PLACES_KEY',
@@ -55,7 +64,10 @@ const config: ExpoConfig = {
       profile === 'production' ? 'https://maps.googleapis.com' : '',
     ),
     androidCertSha1: env('TIDORA_ANDROID_CERT_SHA1'),
-    directionsBaseUrl: env('TIDORA_DIRECTIONS_BASE_URL'),
+    directionsBaseUrl: env(
+      'TIDORA_DIRECTIONS_BASE_URL',
+      profile === 'production' ? 'https://maps.googleapis.com' : '',
+    ),
     firebase: {
       apiKey: env('TIDORA_FIREBASE_API_KEY', profile === 'sandbox' ? 'sandbox-api-key' : ''),
       authDomain: env('TIDORA_FIREBASE_AUTH_DOMAIN'),

@@ -2,6 +2,7 @@ import { initFirebase } from '@/backend/firebase/firebase_config';
 import { settings } from '@/config';
 import { installFirebasePorts } from '@/platform/firebase/install_firebase';
 import { linkLauncher } from '@/platform/link_launcher/link_launcher';
+import { mapPorts } from '@/platform/map/map_ports';
 import { mediaPicker } from '@/platform/media_picker/media_picker';
 import { productionPlaces } from '@/platform/places/production_places';
 import { sandboxPlaces } from '@/platform/places/sandbox_places';
@@ -21,4 +22,5 @@ export function installPlatformPorts(profile = settings.profile): void {
   setPorts({ startup: { ...sandboxStartup, initFirebase } });
   installFirebasePorts(profile);
   setPorts({ places: profile === 'production' ? productionPlaces() : sandboxPlaces() });
+  setPorts(mapPorts(profile));
 }

@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+
+interface BookingRow {
+  id: number;
+  status: string;
+}
+
+interface BookingRecord {
+  order_latitude: string;
+  order_longitude: string;
+  listing: { latitude: string; longitude: string };
+}
+
+/** The demo customer's pending booking, accepted (a cleaner assigned) and put on the way. */
+async function bookingOnTheWay() {
+  const d = await app.demoCustomer();
+  const rows = await app.control<BookingRow[]>('GET', `/bookings?customer_id=${d.userId}`);
+  const id = rows.find((r) => r.status === 'pending')!.id;
+  await app.control('POST', `/bookings/${id}/status`, { status: 'accepted' });
+  await app.control('POST', `/bookings/${id}/status`, { status: 'on_the_way' });
+  return { id, record: await app.control<BookingRecord>('GET', `/bookings/${id}`) };
+}
+
+/** Where each marker points on the screen: the bottom centre of its picture. */
+async function markerPoints(page: Page) {
+  const at = async (kind: string) => {
+    const box = (await byTestId(page, `cleaner_map.map.marker.${kind}`).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height };
+  };
+  return { source: await at('source'), destination: await at('destination'), driver: await at('driver') };
+}
+
+/** The route line's points on the screen, or none. */
+async function routePoints(page: Page) {
+  const line = byTestId(page, 'cleaner_map.map.route');
+  if ((await line.count()) === 0) return [];
+  const map = (await byTestId(page, 'cleaner_map.map').boundingBox())!;
+  const points = (await line.getAttribute('points')) ?? '';
+  return points
+    .trim()
+    .split(/\s+/)
+    .map((p) => p.split(',').map(Number))
+    .map(([x, y]) => ({ x: map.x + x, y: map.y + y }));
+}
+
+const near = (a: { x: number; y: number }, b: { x: number; y: number }, within = 2) =>
+  Math.abs(a.x - b.x) <= within && Math.abs(a.y - b.y) <= within;
+
+/** Asks `probe` every 250 ms until it answers true; fails after `timeout` ms. */
+async function until(probe: () => Promise<boolean> | boolean, timeout = 5000, what = 'the condition') {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await probe()) return;
+    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** Counts the page's requests by what they ask for. */
+function countRequests(page: Page) {
+  const counts = { details: 0, position: 0, directions: 0 };
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.endsWith('/mobile-app/api/customer-booking-details')) counts.details++;
+    if (url.endsWith('/mobile-app/api/customer-get-cleaner-latlong')) counts.position++;
+    if (url.includes('/maps/api/directions/json')) counts.directions++;
+  });
+  return counts;
+}
+
+test('the operator moves the cleaner on the way: the marker follows within 12 s along a drawn route', async () => {
+  const { id, record } = await bookingOnTheWay();
+  const page = await app.openSignedIn(`/cleanerMap?booking=${id}`);
+  await byTestId(page, 'cleaner_map.map.marker.driver').waitFor();
+  await until(async () => (await routePoints(page)).length > 1, 5000, 'the first route');
+
+  // Before any position, the cleaner stands at the listing and the route starts there.
+  const points = await markerPoints(page);
+  expect(near(points.driver, points.source)).toBe(true);
+  await saveScreenshot(page, 'cleaner_map_at_base');
+  await expectAccessible(page, 'the tracking map');
+
+  // The base's info window opens on a tap.
+  await page.getByRole('button', { name: 'Cleaner Listing Location' }).click();
+  await expect(byTestId(page, 'cleaner_map.map.info.source').innerText()).resolves.toBe(
+    'Cleaner Listing Location',
+  );
+  await expectAccessible(page, 'the tracking map with an info window');
+
+  // Halfway from the listing to the customer.
+  const lat = (Number(record.listing.latitude) + Number(record.order_latitude)) / 2;
+  const lng = (Number(record.listing.longitude) + Number(record.order_longitude)) / 2;
+  const movedAt = Date.now();
+  await app.control('POST', `/bookings/${id}/cleaner-position`, { latitude: lat, longitude: lng });
+  await until(
+    async () => {
+      const p = await markerPoints(page);
+      const halfway = { x: (p.source.x + p.destination.x) / 2, y: (p.source.y + p.destination.y) / 2 };
+      return near(p.driver, halfway, 3);
+    },
+    12_000,
+    'the cleaner marker halfway between the base and the customer',
+  );
+  expect(Date.now() - movedAt).toBeLessThan(12_000);
+
+  // The route is asked for again, from the new position to the customer.
+  await until(
+    async () => {
+      const [route, p] = [await routePoints(page), await markerPoints(page)];
+      return route.length > 1 && near(route[0], p.driver) && near(route[route.length - 1], p.destination);
+    },
+    5000,
+    'a route from the cleaner to the customer',
+  );
+  await saveScreenshot(page, 'cleaner_map_on_the_way');
+});
+
+test('a booking the server does not give leaves the page loading, with a way back', async () => {
+  const page = await app.openSignedIn('/cleanerMap?booking=999999');
+  const counts = countRequests(page);
+  await byTestId(page, 'cleaner_map.loading').waitFor();
+  await page.waitForTimeout(1500);
+  expect(await byTestId(page, 'cleaner_map.map').count()).toBe(0);
+  expect(counts.position).toBe(0);
+  await expectAccessible(page, 'the tracking page while loading');
+  await byTestId(page, 'cleaner_map.back').click();
+  await byTestId(page, 'home.page').waitFor();
+});
+
+test('in a minute: one details request, a position request every 10 s, one route; none after leaving', async () => {
+  const { id } = await bookingOnTheWay();
+  let counts = { details: 0, position: 0, directions: 0 };
+  const page = await app.openSignedIn(`/cleanerMap?booking=${id}`, {}, async (p) => {
+    counts = countRequests(p);
+  });
+  await until(() => counts.position === 1, 10_000, 'the first position request');
+  const firstPosition = Date.now();
+  await page.waitForTimeout(60_000 - (Date.now() - firstPosition) - 500);
+  // At 0, 10, 20, 30, 40 and 50 s after the first; the cleaner never moved, so the route was asked once.
+  expect(counts).toEqual({ details: 1, position: 6, directions: 1 });
+
+  await byTestId(page, 'cleaner_map.back').click();
+  await byTestId(page, 'home.page').waitFor();
+  const left = { ...counts };
+  await page.waitForTimeout(11_000);
+  expect(counts.position).toBe(left.position);
+  expect(counts.directions).toBe(left.directions);
+}, 120_000);

@@ -1,0 +1,24 @@
+import { resolveAddress, settings, type BuildSettings } from '@/config';
+import { drawnMapView } from '@/custom_code/widgets/g_map_drawn';
+import { googleMapView } from '@/custom_code/widgets/g_map_google';
+import { webServiceDirections } from '@/platform/directions/web_service_directions';
+import { platformHttp } from '@/platform/http/platform_http';
+import { hasPort, port, type Ports } from '@/platform/registry';
+import '@/platform/directions/types';
+import '@/platform/map/types';
+
+/**
+ * The tracking map's ports: the map SDK's view in production, the drawn map
+ * in the sandbox (no tiles load there); directions from the directions web
+ * service, or its look-alike on the sandbox server, with the maps key.
+ */
+export function mapPorts(profile: BuildSettings['profile']): Pick<Ports, 'mapView' | 'directions'> {
+  return {
+    mapView: profile === 'production' ? googleMapView : drawnMapView,
+    directions: webServiceDirections({
+      baseUrl: () => resolveAddress(settings.directionsBaseUrl),
+      key: () => settings.mapsKey,
+      http: () => (hasPort('http') ? port('http') : platformHttp),
+    }),
+  };
+}
