@@ -128,7 +128,7 @@ test('a booking the server does not give leaves the page loading, with a way bac
   expect(await byTestId(page, 'cleaner_map.map').count()).toBe(0);
   expect(counts.position).toBe(0);
   await expectAccessible(page, 'the tracking page while loading');
-  await byTestId(page, 'cleaner_map.back').click();
+  await byTestId(page, 'cleaner_map.app_bar.back').click();
   await byTestId(page, 'home.page').waitFor();
 });
 
@@ -144,7 +144,7 @@ test('in a minute: one details request, a position request every 10 s, one route
   // At 0, 10, 20, 30, 40 and 50 s after the first; the cleaner never moved, so the route was asked once.
   expect(counts).toEqual({ details: 1, position: 6, directions: 1 });
 
-  await byTestId(page, 'cleaner_map.back').click();
+  await byTestId(page, 'cleaner_map.app_bar.back').click();
   await byTestId(page, 'home.page').waitFor();
   const left = { ...counts };
   await page.waitForTimeout(11_000);

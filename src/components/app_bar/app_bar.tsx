@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FFTheme } from '@/ff/ff_theme';
@@ -8,11 +9,13 @@ export interface AppBarProps {
   title: string;
   /** Shows a back arrow that goes back one page (or to "/" on the first page). */
   back?: boolean;
+  /** Drawn at the bar's end, after the title. */
+  actions?: ReactNode;
   testID: string;
 }
 
 /** The pages' top bar: the theme's primary colour, a white title and, if asked, a back arrow. */
-export function AppBar({ title, back = false, testID }: AppBarProps) {
+export function AppBar({ title, back = false, actions, testID }: AppBarProps) {
   const theme = FFTheme.of();
   return (
     <View style={[styles.bar, { backgroundColor: theme.primary }]} testID={testID}>
@@ -24,6 +27,7 @@ export function AppBar({ title, back = false, testID }: AppBarProps) {
       >
         {title}
       </Text>
+      {actions}
     </View>
   );
 }

@@ -27,7 +27,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   answers.length = 0;
   setPorts({
-    mapView: drawnMapView,
+    mapView: async () => drawnMapView,
     directions: { route: () => new Promise((resolve) => answers.push(resolve)) },
   });
 });
@@ -35,7 +35,8 @@ afterEach(() => jest.useRealTimers());
 
 async function drawMap(p: GMapProps = props) {
   const view = await render(<GMap {...p} />);
-  await fireEvent(screen.getByTestId('g_map'), 'layout', {
+  // The view's code loads with the first map.
+  await fireEvent(await screen.findByTestId('g_map'), 'layout', {
     nativeEvent: { layout: { width: 390, height: 600 } },
   });
   return view;

@@ -15,6 +15,8 @@ import {
 import { preloadAllPages } from '@/ff/nav/lazy_pages';
 import { routeParams } from '@/ff/nav/navigator';
 import { LatLng } from '@/ff/lat_lng';
+import { freshAppState } from '@/testing/app_state';
+import { installFakeApi } from '@/testing/fake_api';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -167,6 +169,8 @@ describe('deep links', () => {
 
 describe('navigation helpers', () => {
   test('typed extra values reach the page but never the address', async () => {
+    await freshAppState('5');
+    const api = installFakeApi(() => ({ status: 404, body: { message: 'Booking not found' } }));
     await open('/home', signedIn);
     await act(() =>
       router.navigator().pushNamed('CleanerMap', {
@@ -174,8 +178,11 @@ describe('navigation helpers', () => {
         extra: { booking: 'B-1', where: new LatLng(1, 2) },
       }),
     );
-    expect(screen.getByTestId('cleaner_map.param.booking').props.children).toBe('booking: B-1');
+    // The tracking page asks for the booking it was handed.
+    await screen.findByTestId('cleaner_map.loading');
+    expect(api.callsTo('customer-booking-details').map((c) => c.fields.booking_id)).toEqual(['B-1']);
     expect(currentPath()).toBe('/cleanerMap?q=a%20b');
+    await freshAppState(); // signed out again for the tests that follow
   });
 
   test('push then safePop returns to the page below; safePop on the first page goes to "/"', async () => {

@@ -1,10 +1,11 @@
-import { fakeBookingServer, type FakeAnswer } from '@/backend/api_requests/fake_booking_http';
+import { installFakeApi, type FakeReply } from '@/testing/fake_api';
+import { freshAppState } from '@/testing/app_state';
 import { CleanerMapModel } from '@/pages/cleaner_map/cleaner_map_model';
 
 const detailsEndpoint = 'customer-booking-details';
 const positionEndpoint = 'customer-get-cleaner-latlong';
 
-const details = (data: Record<string, unknown>): FakeAnswer => ({
+const details = (data: Record<string, unknown>): FakeReply => ({
   status: 200,
   body: { status: true, message: 'Booking details', data },
 });
@@ -14,7 +15,7 @@ const booking = details({
   order_longitude: '-79.3957',
   listing: { location: 'Queen St W', latitude: '43.6452', longitude: '-79.3806' },
 });
-const position = (lat: unknown, lng: unknown): FakeAnswer => ({
+const position = (lat: unknown, lng: unknown): FakeReply => ({
   status: 200,
   body: {
     status: true,
@@ -24,18 +25,23 @@ const position = (lat: unknown, lng: unknown): FakeAnswer => ({
 });
 
 async function openPage(
-  detailsAnswer: FakeAnswer,
-  positionAnswer: () => FakeAnswer = () => position('43.65', '-79.39'),
+  detailsAnswer: FakeReply,
+  positionAnswer: () => FakeReply = () => position('43.65', '-79.39'),
 ) {
-  const server = await fakeBookingServer({
-    [detailsEndpoint]: () => detailsAnswer,
-    [positionEndpoint]: () => positionAnswer(),
-  });
+  await freshAppState('5');
+  const api = installFakeApi((call) =>
+    call.endpoint === detailsEndpoint
+      ? detailsAnswer
+      : call.endpoint === positionEndpoint
+        ? positionAnswer()
+        : { status: 404 },
+  );
+  const sent = api.callsTo;
   const model = new CleanerMapModel();
   let rebuilds = 0;
   model.bindRebuild(() => rebuilds++);
   void model.start('7');
-  return { model, ...server, rebuilds: () => rebuilds };
+  return { model, sent, rebuilds: () => rebuilds };
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
@@ -82,9 +88,9 @@ test('a booking without a cleaner gives "null" coordinates for the listing', asy
   model.maybeDispose();
 });
 
-test.each<[string, FakeAnswer]>([
+test.each<[string, FakeReply]>([
   ['a refusal', { status: 404, body: { status: false, message: 'Booking not found' } }],
-  ['no answer', null],
+  ['no answer', { status: -1 }],
 ])('after %s the page stays loading and asks nothing more', async (_, answer) => {
   const { model, sent, rebuilds } = await openPage(answer);
   await jest.advanceTimersByTimeAsync(60_000);
@@ -106,12 +112,15 @@ test.each<[string, unknown, unknown, string, string]>([
   ['empty texts', '', '', '43.6452', '-79.3806'],
   ['an empty latitude only', '', '-79.39', '43.6452', '-79.39'],
   ['absent fields', undefined, undefined, 'null', 'null'],
-])('a position answer with %s: the cleaner is drawn at its coordinates or the listing', async (_, lat, lng, drawnLat, drawnLng) => {
-  const { model } = await openPage(booking, () => position(lat, lng));
-  await jest.advanceTimersByTimeAsync(0);
-  expect([model.driverLat, model.driverLng]).toEqual([drawnLat, drawnLng]);
-  model.maybeDispose();
-});
+])(
+  'a position answer with %s: the cleaner is drawn at its coordinates or the listing',
+  async (_, lat, lng, drawnLat, drawnLng) => {
+    const { model } = await openPage(booking, () => position(lat, lng));
+    await jest.advanceTimersByTimeAsync(0);
+    expect([model.driverLat, model.driverLng]).toEqual([drawnLat, drawnLng]);
+    model.maybeDispose();
+  },
+);
 
 test('a failed position request keeps the last position', async () => {
   let answer = position('43.65', '-79.39');

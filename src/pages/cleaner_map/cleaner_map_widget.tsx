@@ -1,22 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBar } from '@/components/app_bar/app_bar';
 import { GMap } from '@/custom_code/widgets/g_map';
 import { markerPicture } from '@/custom_code/widgets/g_map_assets';
-import { FFIconButton } from '@/ff/ff_icon_button';
 import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFTheme } from '@/ff/ff_theme';
-import { useFFNavigator } from '@/ff/nav/navigator';
 import { CleanerMapModel } from '@/pages/cleaner_map/cleaner_map_model';
 
 export interface CleanerMapWidgetProps {
@@ -34,7 +24,6 @@ const ignore = () => {};
 /** The "CleanerMap" route: the cleaner's base, the customer's address and the cleaner on the way. */
 export function CleanerMapWidget({ booking }: CleanerMapWidgetProps) {
   const model = useModel(() => new CleanerMapModel());
-  const nav = useFFNavigator();
   const theme = FFTheme.of();
   const { height } = useWindowDimensions();
 
@@ -44,70 +33,59 @@ export function CleanerMapWidget({ booking }: CleanerMapWidgetProps) {
   }, [model, booking]);
 
   return (
-    <Pressable
-      accessibilityRole="none"
-      testID="cleaner_map.page"
+    <SafeAreaView
       style={[styles.page, { backgroundColor: theme.primaryBackground }]}
-      onPress={() => unfocusPage(model)}
+      edges={['top', 'left', 'right']}
+      testID="cleaner_map.page"
     >
-      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.secondaryBackground }}>
-        <View style={styles.appBar}>
-          <FFIconButton
-            icon={<MaterialIcons name="arrow-back" size={24} color={theme.primaryText} />}
-            borderColor="transparent"
-            borderRadius={22}
-            borderWidth={0}
-            buttonSize={44}
-            accessibilityLabel="Back"
-            testID="cleaner_map.back"
-            onPressed={() => nav.safePop()}
-          />
-          <Text role="heading" style={[theme.titleLarge.style, styles.title]}>
-            Tracking
-          </Text>
-          {/* Drawn tiny and faint so that the marker pictures are loaded before the map needs them. */}
-          <View style={styles.preload} aria-hidden importantForAccessibility="no-hide-descendants">
-            {Object.values(markerAssets).map((asset) => (
-              <Image key={asset} source={markerPicture(asset)} style={styles.preloadImage} />
-            ))}
-          </View>
-        </View>
-      </SafeAreaView>
-      {model.listingLat !== '' ? (
-        <GMap
-          width="100%"
-          height={height * 0.83}
-          sourceLat={model.listingLat}
-          sourceLng={model.listingLng}
-          destinationLat={model.orderLat}
-          destinationLng={model.orderLng}
-          driverLat={model.driverLat}
-          driverLng={model.driverLng}
-          onRouteDuration={ignore}
-          onRouteDistance={ignore}
-          sourceMarkerAsset={markerAssets.source}
-          destinationMarkerAsset={markerAssets.destination}
-          driverMarkerAsset={markerAssets.driver}
-          testID="cleaner_map.map"
+      <Pressable style={styles.page} onPress={() => unfocusPage(model)} accessible={false} focusable={false}>
+        <AppBar
+          title="Tracking"
+          back
+          testID="cleaner_map.app_bar"
+          actions={
+            // Drawn tiny and faint so that the marker pictures are loaded before the map needs them.
+            <View style={styles.preload} aria-hidden importantForAccessibility="no-hide-descendants">
+              {Object.values(markerAssets).map((asset) => (
+                <Image key={asset} source={markerPicture(asset)} style={styles.preloadImage} />
+              ))}
+            </View>
+          }
         />
-      ) : (
-        <View style={styles.loading}>
-          <ActivityIndicator
-            size="large"
-            color={theme.primary}
-            aria-label="Loading the map"
-            testID="cleaner_map.loading"
+        {model.listingLat !== '' ? (
+          <GMap
+            width="100%"
+            height={height * 0.83}
+            sourceLat={model.listingLat}
+            sourceLng={model.listingLng}
+            destinationLat={model.orderLat}
+            destinationLng={model.orderLng}
+            driverLat={model.driverLat}
+            driverLng={model.driverLng}
+            onRouteDuration={ignore}
+            onRouteDistance={ignore}
+            sourceMarkerAsset={markerAssets.source}
+            destinationMarkerAsset={markerAssets.destination}
+            driverMarkerAsset={markerAssets.driver}
+            testID="cleaner_map.map"
           />
-        </View>
-      )}
-    </Pressable>
+        ) : (
+          <View style={styles.loading}>
+            <ActivityIndicator
+              size="large"
+              color={theme.primary}
+              aria-label="Loading the map"
+              testID="cleaner_map.loading"
+            />
+          </View>
+        )}
+      </Pressable>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, minHeight: 56 },
-  title: { flex: 1 },
   preload: { flexDirection: 'row', opacity: 0.1 },
   preloadImage: { width: 1, height: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,11 +1,14 @@
 import { resolveAddress, settings, type BuildSettings } from '@/config';
-import { drawnMapView } from '@/custom_code/widgets/g_map_drawn';
-import { googleMapView } from '@/custom_code/widgets/g_map_google';
 import { webServiceDirections } from '@/platform/directions/web_service_directions';
 import { platformHttp } from '@/platform/http/platform_http';
+import type { MapViewLoader } from '@/platform/map/types';
 import { hasPort, port, type Ports } from '@/platform/registry';
 import '@/platform/directions/types';
-import '@/platform/map/types';
+
+const googleMapView: MapViewLoader = () =>
+  import('@/custom_code/widgets/g_map_google').then((m) => m.googleMapView);
+const drawnMapView: MapViewLoader = () =>
+  import('@/custom_code/widgets/g_map_drawn').then((m) => m.drawnMapView);
 
 /**
  * The tracking map's ports: the map SDK's view in production, the drawn map
