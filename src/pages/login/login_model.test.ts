@@ -159,3 +159,93 @@ describe('Sign In', () => {
     expect(model.signInFlight.running).toBe(false);
   });
 });
+
+describe('social sign-in', () => {
+  /** A sign-in service that signs in as `account` (null: the customer cancels). */
+  function socialAuth(account: { uid: string; email: string; name: string; phone: string } | null) {
+    let user: typeof account = null;
+    const signIn = async () => {
+      user = account;
+      return account;
+    };
+    return {
+      signInWithGoogle: signIn,
+      signInWithFacebook: signIn,
+      currentUserUid: () => user?.uid ?? '',
+      currentUserEmail: () => user?.email ?? '',
+      currentUserDisplayName: () => user?.name ?? '',
+      currentPhoneNumber: () => user?.phone ?? '',
+    };
+  }
+  const ann = { uid: 'g-1', email: 'ann@example.com', name: 'Ann Lee', phone: '' };
+  let socialReply: FakeReply;
+  beforeEach(() => {
+    socialReply = { status: 200, body: { message: 'Login successful', data: { user_id: 31 } } };
+    server.setHandler((call) =>
+      call.endpoint === 'user-social-register-login' ? socialReply : { status: 404 },
+    );
+  });
+
+  test.each([
+    [
+      'Google',
+      (m: LoginModel, nav: ReturnType<typeof fakeNavigator>, a: ReturnType<typeof socialAuth>) =>
+        m.continueWithGoogle(nav, a),
+      { login_via: 'google', login_id: 'g-1', email: 'ann@example.com', name: '', phone: '1234567890' },
+    ],
+    [
+      'Facebook',
+      (m: LoginModel, nav: ReturnType<typeof fakeNavigator>, a: ReturnType<typeof socialAuth>) =>
+        m.continueWithFacebook(nav, a),
+      { login_via: 'fb', login_id: 'g-1', email: 'ann@example.com', name: 'Ann Lee', phone: '' },
+    ],
+  ])('%s: the social login with its fields stores only the user id and goes Home', async (_, run, fields) => {
+    const device = await testDevice({ fcmToken: 'tok-1', Name: 'Old Name' });
+    const { model, nav } = page();
+    model.bindRebuild(() => {});
+    await run(model, nav, socialAuth(ann));
+    expect(server.callsTo('user-social-register-login')[0].fields).toEqual({
+      ...fields,
+      profile_picture: '',
+      notification_id: 'tok-1',
+    });
+    expect(device.writes).toEqual([['ff_appUserId', '31']]);
+    expect(nav.steps).toEqual([['prepareAuthEvent'], ['go', 'Home']]);
+  });
+
+  test.each([
+    ['a cancelled Google sign-in', 'google', null, null],
+    ['a Google account without uid', 'google', { ...ann, uid: '' }, 'login failed'],
+    ['a cancelled Facebook sign-in', 'fb', null, null],
+  ] as const)('%s sends nothing', async (_, via, account, message) => {
+    const device = await testDevice();
+    const { model, nav } = page();
+    const auth = socialAuth(account);
+    await (via === 'google' ? model.continueWithGoogle(nav, auth) : model.continueWithFacebook(nav, auth));
+    expect(server.calls).toEqual([]);
+    expect(snackbars.showing?.content ?? null).toBe(message);
+    expect(device.writes).toEqual([]);
+    expect(nav.steps).toEqual([['prepareAuthEvent']]);
+  });
+
+  test.each([
+    [
+      'a refusal shows its message',
+      { status: 422, body: { message: 'login_via must be google or fb' } },
+      'login_via must be google or fb',
+    ],
+    [
+      'a Facebook answer without a user id stores nothing and stays',
+      { status: 200, body: { message: 'ok', data: {} } },
+      null,
+    ],
+  ])('%s', async (_, answer, message) => {
+    socialReply = answer;
+    const device = await testDevice();
+    const { model, nav } = page();
+    await model.continueWithFacebook(nav, socialAuth(ann));
+    expect(snackbars.showing?.content ?? null).toBe(message);
+    expect(device.writes).toEqual([]);
+    expect(nav.steps).toEqual([['prepareAuthEvent']]);
+  });
+});

@@ -1,5 +1,5 @@
 import { FFAppState } from '@/app_state';
-import { LoginCall } from '@/backend/api_requests/api_calls';
+import { LoginCall, SocialRegisterLoginCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { outcomeMessage, responseText } from '@/backend/api_requests/response_text';
 import { FFModel } from '@/ff/ff_model';
@@ -8,6 +8,17 @@ import { FocusNode, FormKey, TextController } from '@/ff/form';
 import { emailValidator, passwordValidator } from '@/ff/form_validators';
 import type { PageNavigator } from '@/ff/nav/page_navigator';
 import { SingleFlight } from '@/ff/single_flight';
+
+/** What the social buttons need of the sign-in services; the texts are "" when there is no value. */
+export interface SocialAuth {
+  /** The signed-in user, or null when cancelled or refused (the refusal already told in a snack bar). */
+  signInWithGoogle(): Promise<unknown>;
+  signInWithFacebook(): Promise<unknown>;
+  currentUserUid(): string;
+  currentUserEmail(): string;
+  currentUserDisplayName(): string;
+  currentPhoneNumber(): string;
+}
 
 export class LoginModel extends FFModel {
   readonly formKey = new FormKey();
@@ -24,6 +35,7 @@ export class LoginModel extends FFModel {
   /** The device's push token, fetched when the page opened. */
   pushToken: string | null = null;
   loginResponse: ApiCallResponse | null = null;
+  socialResponse: ApiCallResponse | null = null;
 
   /** "Sign In", from its button or the password field's keyboard action; one at a time. */
   readonly signInFlight = new SingleFlight(() => this.safeSetState());
@@ -68,14 +80,59 @@ export class LoginModel extends FFModel {
     });
   }
 
-  /** Google sign-in comes with the sign-in services; until then the button says so. */
-  async continueWithGoogle(_nav: PageNavigator): Promise<void> {
-    showOutcome('Google sign-in is not available yet.', 'secondary');
+  /** "Continue with Google": Firebase sign-in, then the booking server's social login with the default name and phone. */
+  async continueWithGoogle(nav: PageNavigator, auth: SocialAuth): Promise<void> {
+    nav.prepareAuthEvent();
+    const user = await auth.signInWithGoogle();
+    if (!user) return;
+    if (auth.currentUserUid() === '') {
+      showOutcome('login failed', 'error');
+      return;
+    }
+    const response = await SocialRegisterLoginCall.call({
+      email: auth.currentUserEmail(),
+      loginId: auth.currentUserUid(),
+      loginVia: 'google',
+      profilePicture: '',
+      notificationId: FFAppState().fcmToken,
+    });
+    this.socialResponse = response;
+    if (response.succeeded) {
+      FFAppState().appUserId = responseText(response, '$.data.user_id');
+      this.safeSetState();
+      nav.goNamedAuth('Home', this.isMounted);
+    } else {
+      showOutcome(outcomeMessage(response), 'error');
+      this.safeSetState();
+    }
   }
 
-  /** Facebook sign-in comes with the sign-in services; until then the button says so. */
-  async continueWithFacebook(_nav: PageNavigator): Promise<void> {
-    showOutcome('Facebook sign-in is not available yet.', 'secondary');
+  /** "Continue with Facebook": Firebase sign-in, then the social login with the account's name and phone. */
+  async continueWithFacebook(nav: PageNavigator, auth: SocialAuth): Promise<void> {
+    nav.prepareAuthEvent();
+    const user = await auth.signInWithFacebook();
+    if (!user) return;
+    const response = await SocialRegisterLoginCall.call({
+      email: auth.currentUserEmail(),
+      loginId: auth.currentUserUid(),
+      loginVia: 'fb',
+      profilePicture: '',
+      notificationId: FFAppState().fcmToken,
+      name: auth.currentUserDisplayName(),
+      phone: auth.currentPhoneNumber(),
+    });
+    this.socialResponse = response;
+    if (response.succeeded) {
+      const userId = SocialRegisterLoginCall.userId(response.jsonBody ?? '');
+      // An answer without a user id stores nothing and leaves the page as it is.
+      if (userId === null) return;
+      FFAppState().appUserId = userId;
+      this.safeSetState();
+      nav.goNamedAuth('Home', this.isMounted);
+    } else {
+      showOutcome(outcomeMessage(response), 'error');
+      this.safeSetState();
+    }
   }
 
   override dispose(): void {

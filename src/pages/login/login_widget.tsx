@@ -9,7 +9,7 @@ import { TextLink } from '@/components/text_link/text_link';
 import { FFIconButton } from '@/ff/ff_icon_button';
 import { unfocusPage, useModel } from '@/ff/ff_model';
 import { argb, FFTheme } from '@/ff/ff_theme';
-import { responsiveVisibility } from '@/ff/ff_util';
+import { responsiveVisibility, showOutcome } from '@/ff/ff_util';
 import { FFButtonWidget } from '@/ff/ff_widgets';
 import { useFFNavigator } from '@/ff/nav/navigator';
 import { LoginModel } from '@/pages/login/login_model';
@@ -17,6 +17,10 @@ import { LoginModel } from '@/pages/login/login_model';
 const launcherIcon = require('../../../assets/images/app_launcher_icon.png');
 const googleIcon = require('../../../assets/images/google_icon.png');
 const facebookBlue = argb(0xff0866ff);
+
+/** Until the sign-in services are installed, the social buttons say so instead of signing in. */
+const socialSignInPending = (provider: string) =>
+  showOutcome(`${provider} sign-in is not available yet.`, 'secondary');
 
 export interface LoginWidgetProps {
   isBackEnabled: boolean;
@@ -135,7 +139,7 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
             </View>
             <FFButtonWidget
               text="Continue with Google"
-              onPressed={() => model.continueWithGoogle(nav)}
+              onPressed={() => socialSignInPending('Google')}
               testID="login.google.button"
               icon={<Image source={googleIcon} style={styles.socialIcon} aria-hidden />}
               options={{
@@ -148,7 +152,7 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
             />
             <FFButtonWidget
               text="Continue with Facebook"
-              onPressed={() => model.continueWithFacebook(nav)}
+              onPressed={() => socialSignInPending('Facebook')}
               testID="login.facebook.button"
               icon={<MaterialIcons name="facebook" size={20} color={facebookBlue} aria-hidden />}
               options={{
