@@ -65,7 +65,9 @@ function AnimatedOnPageLoad({ info, children }: { info: AnimationInfo; children:
     return () => all.stop();
   }, [info, progress]);
 
-  let opacity: Animated.AnimatedInterpolation<number> | number = 1;
+  // Every visibility and fade effect is a factor of the opacity, so that
+  // "hidden until 300 ms, then fade in" holds in either order of the list.
+  const opacities: Animated.AnimatedInterpolation<number>[] = [];
   const transform: (
     | { translateX: Animated.AnimatedInterpolation<number> }
     | { translateY: Animated.AnimatedInterpolation<number> }
@@ -75,10 +77,10 @@ function AnimatedOnPageLoad({ info, children }: { info: AnimationInfo; children:
     const p = progress[i];
     switch (e.kind) {
       case 'visibility':
-        opacity = p.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+        opacities.push(p.interpolate({ inputRange: [0, 1], outputRange: [0, 1] }));
         break;
       case 'fade':
-        opacity = p.interpolate({ inputRange: [0, 1], outputRange: [e.begin, e.end] });
+        opacities.push(p.interpolate({ inputRange: [0, 1], outputRange: [e.begin, e.end] }));
         break;
       case 'move':
         transform.push({
@@ -93,6 +95,11 @@ function AnimatedOnPageLoad({ info, children }: { info: AnimationInfo; children:
         break;
     }
   });
+  type Factor = Animated.AnimatedInterpolation<number> | Animated.AnimatedMultiplication<number>;
+  const opacity =
+    opacities.length === 0
+      ? 1
+      : opacities.slice(1).reduce<Factor>((all, o) => Animated.multiply(all, o), opacities[0]);
   return <Animated.View style={{ opacity, transform }}>{children}</Animated.View>;
 }
 
