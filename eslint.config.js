@@ -23,6 +23,19 @@ module.exports = defineConfig([
               importNames: ['TextInput'],
               message: 'Bind text fields through FFTextField (src/ff/ff_text_field.tsx).',
             },
+            // Package indexes that pull whole libraries into the first load (docs/first_load.md).
+            {
+              name: '@expo/vector-icons',
+              message: "Import one icon set: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              name: 'date-fns',
+              message: "Import each function from its own module: import { format } from 'date-fns/format'.",
+            },
+            {
+              name: 'date-fns/locale',
+              message: "Import the one locale: import { enUS } from 'date-fns/locale/en-US'.",
+            },
           ],
         },
       ],

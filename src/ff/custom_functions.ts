@@ -15,7 +15,8 @@
  * that reads a server text must catch it and stop its action there.
  * `carTypeFunction` and `getAddOnsTotal` never throw: a missing price counts 0.
  */
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 import { jsonText, numberText, type JsonValue } from '@/ff/json_value';
 import type { LatLng } from '@/ff/lat_lng';

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import type { ReactNode } from 'react';
 
 import { argb, FFTheme, type FFTextStyle, withOpacity } from '@/ff/ff_theme';
