@@ -33,9 +33,19 @@ function installPorts(): void {
   if (!hasPort('startup')) setPorts({ startup: sandboxStartup });
 }
 
+const perf = globalThis.performance as Partial<Performance> | undefined;
+
+/** Marks a moment of the start where the platform keeps performance marks (the bench reads them). */
+function startupMark(name: string): void {
+  try {
+    perf?.mark?.(name);
+  } catch {
+    // a platform without marks
+  }
+}
+
 /** Records a start-up step's duration where the platform keeps performance measures (the bench reads them). */
 async function timed(name: string, step: () => Promise<void>): Promise<void> {
-  const perf = globalThis.performance as Partial<Performance> | undefined;
   const start = perf?.now?.() ?? Date.now();
   try {
     await step();
@@ -114,7 +124,13 @@ export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOption
   const [authPort] = useState(() => auth ?? port('auth'));
 
   useEffect(() => {
-    const stopUser = authPort.onAuthStateChanged((user) => notifier.update(authUserOf(user)));
+    startupMark('startup:root');
+    let first = true;
+    const stopUser = authPort.onAuthStateChanged((user) => {
+      if (first) startupMark('startup:firstAuthEvent');
+      first = false;
+      notifier.update(authUserOf(user));
+    });
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), splashDuration);
     return () => {
       stopUser();

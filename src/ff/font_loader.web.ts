@@ -1,4 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
 
 /**
  * size-adjust, ascent-, descent- and line-gap-override (percent) of each
@@ -51,7 +53,8 @@ export function fontFaceCss(files: Record<string, string>): string {
 /**
  * Registers every face with the browser, which fetches a face only when some
  * text uses it; the first screen's faces are fetched at once, so that they
- * arrive while the splash is up. Resolves when those have arrived.
+ * arrive while the splash is up, and so is the icon font. Resolves when those
+ * have arrived.
  */
 export async function loadFontFiles(
   files: Record<string, number>,
@@ -64,7 +67,11 @@ export async function loadFontFiles(
   style.id = 'app-fonts';
   style.textContent = fontFaceCss(uris);
   document.head.appendChild(style);
-  await Promise.all(firstScreen.map((family) => document.fonts.load(`16px "${family}"`)));
+  await Promise.all([
+    ...firstScreen.map((family) => document.fonts.load(`16px "${family}"`)),
+    // The tab bar's icons: the one icon set, registered the way its icons expect.
+    loadAsync(MaterialIcons.font),
+  ]);
 }
 
 /** The CSS font stack of a face: the face, then its sized fallback. */
