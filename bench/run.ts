@@ -1,4 +1,5 @@
 // `npm run bench`: prints figures; never fails on them.
+import { benchChaos } from './chaos_bench';
 import { benchBookingListClient, benchBookingListRoute } from './booking_list_bench';
 import { benchServer } from './server_bench';
 import { benchShellStart } from './shell_start_bench';
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   await benchShellStart(5);
   await benchBookingListRoute(Number(process.env.BENCH_SECONDS ?? 5));
   await benchBookingListClient(5);
+  await benchChaos(Number(process.env.BENCH_CHAOS_SECONDS ?? 120));
 }
 
 main().catch((err: unknown) => {

@@ -108,7 +108,8 @@ export function appSession() {
     browser?: Browser;
     sandbox?: { baseUrl: string; operatorToken: string };
     context?: BrowserContext;
-  } = {};
+    extraContexts: BrowserContext[];
+  } = { extraContexts: [] };
 
   beforeAll(async () => {
     session.sandbox = sharedServices();
@@ -121,6 +122,7 @@ export function appSession() {
   });
   afterEach(async () => {
     await session.context?.close();
+    await Promise.all(session.extraContexts.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
     await session.browser?.close();
@@ -159,6 +161,12 @@ export function appSession() {
     operatorToken: () => session.sandbox!.operatorToken,
     control,
     demoCustomer: demo,
+    /** Another browser context for this test (closed after it), for pages that must not share stored values. */
+    async newContext(): Promise<BrowserContext> {
+      const context = await session.browser!.newContext({ viewport: { width: 390, height: 844 } });
+      session.extraContexts.push(context);
+      return context;
+    },
     /** Opens a new page at `location` ("/chat?…") of the served app; `beforeLoad` may install page scripts. */
     async open(location: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
       const page = await session.context!.newPage();

@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+
+import { sandboxClientKey } from '../server/app';
+import { demoCustomer } from '../server/seed';
+
+import type { ChaosScreen, WalkEnv } from './chaos_walk';
+
+// Every screen of the app that talks to the booking server, with the states its screen may show.
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const textOf = (page: Page, id: string) =>
+  byId(page, id)
+    .first()
+    .innerText({ timeout: 500 })
+    .catch(() => '');
+
+/** What the booking server answers the demo customer (chaos off), read as the app reads it. */
+async function answer<T>(env: WalkEnv, name: string, fields: Record<string, string> = {}): Promise<T> {
+  const customers = await env.control<{ id: number; email: string }[]>('GET', '/customers');
+  const id = customers.find((c) => c.email === demoCustomer.email)!.id;
+  const res = await fetch(`${env.baseUrl}/mobile-app/api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ auth_key: sandboxClientKey, user_id: String(id), ...fields }).toString(),
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+const signInForm = async (page: Page) => {
+  await byId(page, 'login.email.field').fill(demoCustomer.email);
+  await byId(page, 'login.password.field').fill(demoCustomer.password);
+  await byId(page, 'login.sign_in.button').click();
+};
+
+let accounts = 0;
+
+export const chaosScreens: ChaosScreen[] = [
+  {
+    name: 'Login',
+    location: '/login',
+    signedIn: false,
+    refreshMs: null,
+    states: [
+      { name: 'form', present: ['login.page'] },
+      { name: 'signed in (Home)', present: ['home.page'] },
+    ],
+    act: signInForm,
+    good: async (page) =>
+      (await byId(page, 'home.page').count()) > 0 &&
+      ((await page.evaluate(`localStorage.getItem('ff_appUserId')`)) as string | null) !== 's:',
+  },
+  {
+    name: 'CreateAccount',
+    location: '/createAccount',
+    signedIn: false,
+    refreshMs: null,
+    // Registrations are limited to 10 an hour per address.
+    reopenMs: 10_000,
+    states: [
+      { name: 'form', present: ['create_account.page'] },
+      { name: 'registered (Home)', present: ['home.page'] },
+    ],
+    act: async (page) => {
+      accounts += 1;
+      await byId(page, 'create_account.name.field').fill('Chaos Tester');
+      await byId(page, 'create_account.email.field').fill(`chaos${Date.now()}.${accounts}@example.com`);
+      await byId(page, 'create_account.phone.field').fill('4165550199');
+      await byId(page, 'create_account.password.field').fill('chaos-pass-1');
+      await byId(page, 'create_account.password_confirm.field').fill('chaos-pass-1');
+      await byId(page, 'create_account.create.button').click();
+    },
+    good: async (page) => (await byId(page, 'home.page').count()) > 0,
+  },
+  {
+    name: 'ForgotPw',
+    location: '/forgotPw',
+    signedIn: false,
+    refreshMs: null,
+    // Reset mails are limited to 10 in 15 minutes per address, 3 an hour per account.
+    reopenMs: 10_000,
+    states: [{ name: 'form', present: ['forgot_pw.page'] }],
+    act: async (page) => {
+      accounts += 1;
+      await byId(page, 'forgot_pw.email.field').fill(`forgetful${accounts}@example.com`);
+      await byId(page, 'forgot_pw.send_mail.button').click();
+    },
+    good: async (page) =>
+      (await page.getByRole('alert').innerText({ timeout: 500 })).includes('a reset link has been sent'),
+  },
+  {
+    name: 'BookingList',
+    location: '/bookingList',
+    signedIn: true,
+    refreshMs: 10_000,
+    states: [
+      { name: 'empty', present: ['booking_list.page', 'booking_list.empty'] },
+      { name: 'rows', present: ['booking_list.page', 'booking_list.row.*'] },
+    ],
+    good: async (page, env) => {
+      const list = await answer<{ order_id: number; order_status_name: string }[]>(
+        env,
+        'customer-booking-list',
+      );
+      const newest = list[0];
+      return (
+        (await textOf(page, `booking_list.row.order-${newest.order_id}.status`)) ===
+          newest.order_status_name &&
+        (await textOf(page, `booking_list.row.order-${newest.order_id}.title`)).includes(
+          `Order #${newest.order_id}`,
+        )
+      );
+    },
+  },
+  {
+    name: 'Notification',
+    location: '/notification',
+    signedIn: true,
+    refreshMs: null,
+    states: [
+      { name: 'loading', present: ['notification.loading'] },
+      { name: 'empty', present: ['notification.page', 'notification.empty'] },
+      { name: 'rows', present: ['notification.page', 'notification.item.*'] },
+    ],
+    good: async (page, env) => {
+      const list = await answer<{ notification_title: string }[]>(env, 'customer-notification-get');
+      return (await textOf(page, 'notification.item.0.title')) === list[0].notification_title;
+    },
+  },
+];
