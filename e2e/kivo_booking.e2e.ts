@@ -112,7 +112,7 @@ test('a reorder of a seeded booking starts with its values', async () => {
     postcode: await fieldValue(page, 'postal_code'),
     carName: await fieldValue(page, 'car_name'),
     address: await t(page, 'address.text').innerText(),
-    carType: await t(page, 'car_type').getAttribute('aria-valuetext'),
+    carType: (await t(page, 'car_type').innerText()).split('\n')[0].trim(),
     power: await page
       .getByRole('radiogroup', { name: /power source/ })
       .getByRole('radio', { checked: true })

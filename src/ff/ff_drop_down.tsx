@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { dropDownValueProps } from '@/ff/drop_down_value';
 import { FFTheme } from '@/ff/ff_theme';
 import {
   type EdgeInsets,
@@ -129,7 +130,7 @@ export function FFDropDown<T>({
         onPress={openMenu}
         role="combobox"
         aria-label={accessibilityLabel ?? hintText}
-        aria-valuetext={selected}
+        {...dropDownValueProps(selected)}
         aria-expanded={open}
         testID={testID}
         style={[
