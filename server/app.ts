@@ -18,6 +18,7 @@ import { registerControlApi } from './control_api';
 import { registerFirebase, type FirebaseOptions, type FirebaseServices } from './firebase';
 import { registerDirectionsLookalike } from './lookalikes/directions';
 import { registerPlacesLookalike, sandboxPlacesKey } from './lookalikes/places';
+import { registerPayments } from './payments';
 import { registerServedFiles } from './files';
 import { RateLimits } from './rate_limits';
 import { resetData } from './reset';
@@ -164,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<SandboxS
   registerBookingApi(app, ctx);
   registerPasswordReset(app, ctx);
   registerConsole(app, ctx);
+  registerPayments(app, ctx);
   registerPlacesLookalike(app, {
     key: options.placesKey ?? process.env.TIDORA_PLACES_KEY ?? sandboxPlacesKey,
   });

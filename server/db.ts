@@ -199,6 +199,22 @@ const migrations: readonly { name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    // The sandbox payment service's intents: who they are for, the client secret (hashed), the card's last digits.
+    name: '004_payment_intents',
+    sql: `
+      ALTER TABLE payments ADD COLUMN currency TEXT NOT NULL DEFAULT 'cad';
+      ALTER TABLE payments ADD COLUMN client_secret_hash TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payments ADD COLUMN customer TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payments ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payments ADD COLUMN name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payments ADD COLUMN description TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payments ADD COLUMN card_last4 TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payments ADD COLUMN last_error TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payments ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE payments ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);

@@ -15,6 +15,7 @@ export const serverPathPrefixes = [
   '/uploads/',
   '/static/',
   '/maps/',
+  '/payments/',
 ];
 
 /** A browser's page address (a deep link of the app) rather than a file or a server route. */

@@ -1,4 +1,8 @@
+import { paymentAmountCents } from '@/ff/custom_functions';
+
 import { ApiError } from '../errors';
+import { numberField } from '../numbers';
+import { paymentPaysBooking } from '../payments';
 
 import { bookingOf, customerOf, type Endpoint } from './call';
 
@@ -19,16 +23,8 @@ export const paymentEndpoints: Record<string, Endpoint> = {
           return { message: 'Payment updated successfully' };
         throw new ApiError(409, 'This booking has already been paid');
       }
-      const payment = paymentId
-        ? (ctx.db.prepare('SELECT amount_cents, status FROM payments WHERE payment_id = ?').get(paymentId) as
-            { amount_cents: number; status: string } | undefined)
-        : undefined;
-      const cents = Math.round(Number(booking.total_amount) * 100);
-      // One payment pays for one booking, however many share its amount.
-      const usedElsewhere = ctx.db
-        .prepare('SELECT 1 FROM bookings WHERE payment_id = ? AND id != ?')
-        .get(paymentId, booking.id);
-      if (!payment || payment.status !== 'succeeded' || payment.amount_cents !== cents || usedElsewhere)
+      const totalCents = paymentAmountCents(numberField(booking.total_amount, 'The booking has no amount'));
+      if (!paymentPaysBooking(ctx, paymentId, { id: booking.id, totalCents }))
         throw new ApiError(422, 'The payment could not be confirmed');
       ctx.db
         .prepare(
