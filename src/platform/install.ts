@@ -1,15 +1,17 @@
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import { initializeStripe } from '@/backend/stripe/payment_manager';
 import { settings } from '@/config';
 import { installFirebasePorts } from '@/platform/firebase/install_firebase';
 import { linkLauncher } from '@/platform/link_launcher/link_launcher';
 import { mapPorts } from '@/platform/map/map_ports';
 import { mediaPicker } from '@/platform/media_picker/media_picker';
+import { productionPayment } from '@/platform/payment/production_payment';
+import { sandboxPayment } from '@/platform/payment/sandbox_payment';
 import { productionPlaces } from '@/platform/places/production_places';
 import { sandboxPlaces } from '@/platform/places/sandbox_places';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { setPorts } from '@/platform/registry';
 import { secureStore } from '@/platform/secure_store/secure_store';
-import { sandboxStartup } from '@/platform/startup/sandbox_startup';
 
 /**
  * Fills the port registry for the build profile. Called once by start-up,
@@ -18,9 +20,10 @@ import { sandboxStartup } from '@/platform/startup/sandbox_startup';
  */
 export function installPlatformPorts(profile = settings.profile): void {
   setPorts({ preferences: asyncStoragePreferences, secureStore, linkLauncher, mediaPicker });
-  // Firebase starts from the build settings in both profiles; the payment step is still the sandbox's.
-  setPorts({ startup: { ...sandboxStartup, initFirebase } });
+  // Firebase starts from the build settings in both profiles; the payment SDK from the payment port.
+  setPorts({ startup: { initFirebase, initializeStripe: () => initializeStripe() } });
   installFirebasePorts(profile);
   setPorts({ places: profile === 'production' ? productionPlaces() : sandboxPlaces() });
   setPorts(mapPorts(profile));
+  setPorts({ payment: profile === 'production' ? productionPayment() : sandboxPayment() });
 }

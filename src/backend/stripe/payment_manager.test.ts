@@ -58,7 +58,7 @@ describe('processStripePayment', () => {
         customerEphemeralKeySecret: 'ek_sbx_1',
         customerId: 'cus_sbx_1',
         googlePay: expect.objectContaining({ currencyCode: 'CAD', testEnv: false }),
-        primaryButton: { background: 'rgb(60, 135, 191)', text: 'white' },
+        primaryButton: { background: '#3C87BF', text: '#FFFFFF' },
       }),
     ]);
     expect(sheet.presented()).toBe(1);

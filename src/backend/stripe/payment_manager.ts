@@ -26,6 +26,10 @@ export class PaymentSheetFailure extends Error {
   }
 }
 
+/** 0xAARRGGBB as the "#RRGGBB" text the payment SDKs read. */
+const hexColor = (argb: number): string =>
+  `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : v instanceof Error ? v.message : (JSON.stringify(v) ?? String(v));
 
@@ -66,7 +70,7 @@ export async function processStripePayment(
           currencyCode: 'CAD',
           testEnv: false,
         },
-        primaryButton: { background: theme.primary, text: 'white' },
+        primaryButton: { background: hexColor(theme.colorValue('primary')), text: '#FFFFFF' },
       });
       if (setup.error) throw new PaymentSheetFailure(setup.error);
       const presented = await deps.payment.presentPaymentSheet();

@@ -19,6 +19,11 @@ export interface PaymentSheetResult {
   error?: PaymentSheetError;
 }
 
+/** How a sheet that the customer closed answers. */
+export const sheetCanceled: PaymentSheetResult = {
+  error: { code: 'Canceled', message: 'The payment flow has been canceled' },
+};
+
 export interface PaymentSheetSetup {
   paymentIntentClientSecret: string;
   customerEphemeralKeySecret: string;

@@ -1,0 +1,50 @@
+import { loadStripe } from '@stripe/stripe-js/pure';
+
+import { createWebPayment, type WebSheetRequest } from '@/platform/payment/production_payment.web';
+import type { PaymentSheetSetup } from '@/platform/payment/types';
+
+jest.mock('@stripe/stripe-js/pure', () => ({ loadStripe: jest.fn() }));
+
+const setup: PaymentSheetSetup = {
+  paymentIntentClientSecret: 'pi_1_secret_2',
+  customerEphemeralKeySecret: 'ek_1',
+  customerId: 'cus_1',
+  merchantDisplayName: 'kivoautocare.example',
+  googlePay: { merchantCountryCode: 'CA', currencyCode: 'CAD', testEnv: false },
+  primaryButton: { background: '#3C87BF', text: '#FFFFFF' },
+};
+
+test('start-up keeps the key and fetches nothing; the sheet gets the key and the intent', async () => {
+  const opened: WebSheetRequest[] = [];
+  const payment = createWebPayment({
+    publishableKey: () => 'pk_from_settings',
+    openSheet: async (request) => {
+      opened.push(request);
+      return {};
+    },
+  });
+  await payment.initialize();
+  await expect(payment.initPaymentSheet(setup)).resolves.toEqual({});
+  expect(loadStripe).not.toHaveBeenCalled();
+  await expect(payment.presentPaymentSheet()).resolves.toEqual({});
+  expect(opened).toEqual([{ publishableKey: 'pk_from_settings', setup }]);
+  // One sheet per setup.
+  await expect(payment.presentPaymentSheet()).resolves.toMatchObject({ error: { code: 'Failed' } });
+});
+
+test.each([
+  ['a build without a key', '', setup, 'Card payments are not set up.'],
+  [
+    'an answer that is no client secret',
+    'pk',
+    { ...setup, paymentIntentClientSecret: 'pi_1' },
+    'The payment could not be set up.',
+  ],
+])('%s cannot set the sheet up', async (_, key, s, message) => {
+  const openSheet = jest.fn();
+  const payment = createWebPayment({ publishableKey: () => key, openSheet });
+  await payment.initialize();
+  await expect(payment.initPaymentSheet(s)).resolves.toEqual({ error: { code: 'Failed', message } });
+  await expect(payment.presentPaymentSheet()).resolves.toMatchObject({ error: { code: 'Failed' } });
+  expect(openSheet).not.toHaveBeenCalled();
+});

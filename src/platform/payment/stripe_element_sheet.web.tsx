@@ -1,0 +1,133 @@
+import { Elements, PaymentElement, useElements, useStripe } from '@stripe/react-stripe-js';
+import type { Stripe } from '@stripe/stripe-js';
+import { loadStripe } from '@stripe/stripe-js/pure';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb, FFTheme } from '@/ff/ff_theme';
+import { FFButtonWidget, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import type { WebSheetRequest } from '@/platform/payment/production_payment.web';
+import { type PaymentSheetResult, sheetCanceled } from '@/platform/payment/types';
+
+// One load of the payment library per key for the whole run.
+const loaded = new Map<string, Promise<Stripe | null>>();
+function stripeFor(key: string): Promise<Stripe | null> {
+  let p = loaded.get(key);
+  if (!p) {
+    p = loadStripe(key);
+    p.catch(() => loaded.delete(key));
+    loaded.set(key, p);
+  }
+  return p;
+}
+
+function PayForm({ request, close }: { request: WebSheetRequest; close: (r: PaymentSheetResult) => void }) {
+  const stripe = useStripe();
+  const elements = useElements();
+  const theme = FFTheme.of();
+  const [message, setMessage] = useState<string | null>(null);
+  const { setup } = request;
+
+  const pay = async () => {
+    if (!stripe || !elements) return;
+    setMessage(null);
+    const { error: invalid } = await elements.submit();
+    if (invalid) {
+      setMessage(invalid.message ?? 'Check the card details.');
+      return;
+    }
+    const result = await stripe.confirmPayment({
+      elements,
+      clientSecret: setup.paymentIntentClientSecret,
+      redirect: 'if_required',
+      confirmParams: { return_url: window.location.href },
+    });
+    if (result.error) {
+      // Mistyped details stay in the sheet; a refused payment ends it as the device sheet's failure does.
+      if (result.error.type === 'validation_error')
+        setMessage(result.error.message ?? 'Check the card details.');
+      else
+        close({
+          error: {
+            code: 'Failed',
+            message: result.error.message ?? 'The payment failed.',
+            declineCode: result.error.decline_code ?? null,
+          },
+        });
+      return;
+    }
+    close({});
+  };
+
+  return (
+    <View style={{ gap: 12 }}>
+      <PaymentElement />
+      {message ? (
+        <Text role="alert" style={[theme.bodySmall.style, { color: argb(0xffd0343f) }]}>
+          {message}
+        </Text>
+      ) : null}
+      <FFButtonWidget
+        text="Pay"
+        onPressed={pay}
+        options={{
+          width: Infinity,
+          height: 48,
+          color: setup.primaryButton.background,
+          textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: setup.primaryButton.text }),
+          elevation: 0,
+          borderRadius: 10,
+        }}
+        testID="payment_sheet.pay"
+      />
+    </View>
+  );
+}
+
+/** The Payment Element in a sheet: the merchant, the card form, "Pay" and a close control. */
+export default function StripeElementSheet({
+  publishableKey,
+  setup,
+  close,
+}: WebSheetRequest & { close: (r: PaymentSheetResult) => void }) {
+  const theme = FFTheme.of();
+  const [stripe] = useState(() => stripeFor(publishableKey));
+  return (
+    <View style={styles.sheet} testID="payment_sheet">
+      <View style={styles.header}>
+        <Text style={[theme.titleLarge.style, styles.flex]}>{setup.merchantDisplayName}</Text>
+        <Pressable onPress={() => close(sheetCanceled)} role="button" aria-label="Close" style={styles.close}>
+          <MaterialIcons name="close" size={24} color={theme.primaryText} />
+        </Pressable>
+      </View>
+      <Elements
+        stripe={stripe}
+        options={{
+          clientSecret: setup.paymentIntentClientSecret,
+          appearance: { theme: 'stripe', variables: { colorPrimary: setup.primaryButton.background } },
+        }}
+      >
+        <PayForm request={{ publishableKey, setup }} close={close} />
+      </Elements>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 20,
+    gap: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  close: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
