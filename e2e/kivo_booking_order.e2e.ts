@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+const tax = { hstCharges: 13, hstChargesOption: 'Yes' };
+
+const t = (page: Page, id: string) => byTestId(page, `kivo_booking.${id}`);
+const amount = (page: Page, row: string) => t(page, `summary.${row}.amount`).innerText();
+
+/** The day after tomorrow as the date input writes it: far enough ahead in any time zone. */
+function slotDay(): string {
+  const d = new Date(Date.now() + 2 * 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+interface BookingRow {
+  id: number;
+  customer_id: number;
+  payment_method: string;
+  payment_status: string;
+  payment_id: string;
+  total_amount: string;
+  coupon_code: string;
+  coupon_discount: string;
+  car_type: string;
+  slot_time: string;
+  bill_postcode: string;
+}
+
+/** Opens the form signed in and fills it as a customer would: slot, address, 7 seater, phone, car name, privacy. */
+async function filledForm(): Promise<Page> {
+  const page = await app.openSignedIn('/kivoBooking', tax);
+  await t(page, 'page').waitFor();
+  await t(page, 'phone.field').fill('4165550123');
+  await t(page, 'date.tap_area').click();
+  await t(page, 'date_picker.input').fill(slotDay());
+  await t(page, 'date_picker.ok').click();
+  await t(page, 'time.tap_area').click();
+  await t(page, 'time_sheet.wheel').fill('14:30');
+  await t(page, 'time_sheet.done').click();
+  await t(page, 'address.picker').click();
+  await t(page, 'address.picker.search.field').fill('union station');
+  await t(page, 'address.picker.search.option.0').click();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="kivo_booking.postal_code.field"]') as HTMLInputElement | null)
+        ?.value === 'M5J 1E6',
+  );
+  await t(page, 'car_type').click();
+  await t(page, 'car_type.option.2').click(); // SUV - 7 seater - $49.99
+  await t(page, 'car_name.field').fill('Honda Pilot');
+  await t(page, 'privacy.checkbox').click();
+  return page;
+}
+
+async function newestBooking(): Promise<BookingRow> {
+  const demo = await app.demoCustomer();
+  const rows = await app.control<BookingRow[]>('GET', `/bookings?customer_id=${demo.userId}`);
+  return rows[0];
+}
+
+test('pay later: the success dialog, "OK" leaves the form, and the booking is on the server', async () => {
+  const before = await newestBooking();
+  const page = await filledForm();
+  await t(page, 'place_order').click();
+  const dialog = byTestId(page, 'booking_success.dialog');
+  await dialog.waitFor();
+  expect(await dialog.innerText()).toContain('Booking request successful');
+  await expectAccessible(page, 'success dialog');
+  await saveScreenshot(page, 'booking_success');
+
+  const saved = await newestBooking();
+  expect(saved.id).not.toBe(before.id);
+  expect(saved).toMatchObject({
+    payment_method: 'pay_later',
+    payment_status: '0',
+    car_type: 'SUV - 7 seater - ',
+    slot_time: '14:30',
+    bill_postcode: 'M5J 1E6',
+    // 49.99 with 13 % tax (6.4987 → 6.5).
+    total_amount: '56.49',
+  });
+
+  await byTestId(page, 'booking_success.ok').click();
+  await dialog.waitFor({ state: 'detached' });
+  await t(page, 'page').waitFor({ state: 'detached' });
+});
+
+test('a coupon set up by the operator lowers the summary and the saved amounts', async () => {
+  await app.control('PUT', '/coupons/WINTER7', { kind: 'amount', value: 7.5, min_price: 20 });
+  const page = await filledForm();
+  await t(page, 'coupon.field').fill('WINTER7');
+  await t(page, 'coupon.apply').click();
+  await byTestId(page, 'snackbar').getByText('Coupon applied successfully').waitFor();
+  await t(page, 'summary.coupon').waitFor();
+  // 49.99 + 6.5 tax − 7.5 = 48.99.
+  expect([await amount(page, 'coupon'), await amount(page, 'total')]).toEqual(['- $7.5', '$48.99']);
+
+  await t(page, 'place_order').click();
+  await byTestId(page, 'booking_success.dialog').waitFor();
+  expect(await newestBooking()).toMatchObject({
+    coupon_code: 'WINTER7',
+    coupon_discount: '7.5',
+    total_amount: '48.99',
+  });
+});
+
+test('a slot less than three hours ahead is refused before anything is sent', async () => {
+  const before = await newestBooking();
+  const page = await filledForm();
+  const now = new Date();
+  const soon = new Date(now.getTime() + 60 * 60_000);
+  const day = `${soon.getFullYear()}-${String(soon.getMonth() + 1).padStart(2, '0')}-${String(soon.getDate()).padStart(2, '0')}`;
+  await t(page, 'date.tap_area').click();
+  await t(page, 'date_picker.input').fill(day);
+  await t(page, 'date_picker.ok').click();
+  await t(page, 'time.tap_area').click();
+  await t(page, 'time_sheet.wheel').fill(
+    `${String(soon.getHours()).padStart(2, '0')}:${String(soon.getMinutes()).padStart(2, '0')}`,
+  );
+  await t(page, 'time_sheet.done').click();
+  await t(page, 'place_order').click();
+  await byTestId(page, 'snackbar').getByText('You must select after 3 hours slot from now').waitFor();
+  expect((await newestBooking()).id).toBe(before.id);
+});
