@@ -129,7 +129,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
     >
       <View style={[styles.titleBar, { backgroundColor: theme.primaryBackground }]}>
         <Pressable
-          onPress={() => nav.pop()}
+          onPress={() => nav.safePop()}
           role="button"
           aria-label="Back"
           testID={id('back')}
