@@ -1,5 +1,6 @@
 import type { BookingRow, CleanerRow } from './bookings';
 import type { ServerContext } from './context';
+import { gridRoute } from './lookalikes/directions';
 
 // The cleaner's drive to the customer: a route as a line of points, and positions along it.
 
@@ -14,8 +15,15 @@ export type RoutePlanner = (from: Point, to: Point) => Point[] | Promise<Point[]
 /** Without a directions service: the straight line. */
 export const straightRoute: RoutePlanner = (from, to) => [from, to];
 
+/** The road of the directions look-alike (the one the app's tracking map draws), along the street grid. */
+export const gridPlanner: RoutePlanner = (from, to) =>
+  gridRoute([from.latitude, from.longitude], [to.latitude, to.longitude]).map(([latitude, longitude]) => ({
+    latitude,
+    longitude,
+  }));
+
 /** The road the autopilot and the console's drive follow. */
-export const defaultPlanner: RoutePlanner = straightRoute;
+export const defaultPlanner: RoutePlanner = gridPlanner;
 
 /** Distance in metres on a sphere (good enough for a city). */
 export function metres(a: Point, b: Point): number {

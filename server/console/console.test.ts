@@ -163,20 +163,37 @@ describe('uploads', () => {
 });
 
 describe('driving', () => {
-  test('each step moves the cleaner an equal share of the route closer; the last one arrives and ends the drive', async () => {
+  type Pt = { latitude: number; longitude: number };
+  const routeOf = async (id: number) =>
+    ((await control('GET', `/bookings/${id}/route`)).json.data as { points: Pt[] }).points;
+  const length = (line: Pt[]) => line.slice(1).reduce((sum, p, i) => sum + metres(line[i], p), 0);
+
+  test('the route runs along the directions look-alike’s street grid, from the cleaner to the customer', async () => {
     const b = bookingIn('accepted');
-    const destination = { latitude: Number(b.order_latitude), longitude: Number(b.order_longitude) };
-    const route = (await control('GET', `/bookings/${b.id}/route`)).json.data as unknown as {
-      points: { latitude: number; longitude: number }[];
-    };
-    const start = route.points[0];
-    expect(route.points[route.points.length - 1]).toEqual(destination);
-    const total = metres(start, destination);
+    const route = await routeOf(b.id);
+    expect(route[route.length - 1]).toEqual({
+      latitude: Number(b.order_latitude),
+      longitude: Number(b.order_longitude),
+    });
+    expect(route.length).toBeGreaterThan(2);
+    // Every leg runs north-south or east-west.
+    for (let i = 1; i < route.length; i++)
+      expect(
+        route[i].latitude === route[i - 1].latitude || route[i].longitude === route[i - 1].longitude,
+      ).toBe(true);
+  });
+
+  test('each step moves the cleaner an equal share of the route along it; the last one arrives and ends the drive', async () => {
+    const b = bookingIn('accepted');
+    const total = length(await routeOf(b.id));
     for (let i = 1; i <= driveSteps; i++) {
       const r = await control('POST', `/bookings/${b.id}/drive`, { action: 'step' });
       expect(r.status).toBe(200);
-      expect(metres(positionOf(b.id), destination)).toBeCloseTo(total * (1 - i / driveSteps), -1);
+      const ahead = await routeOf(b.id);
+      expect(ahead[0]).toEqual(positionOf(b.id));
+      expect(length(ahead)).toBeCloseTo(total * (1 - i / driveSteps), -1);
     }
+    const destination = { latitude: Number(b.order_latitude), longitude: Number(b.order_longitude) };
     expect(metres(positionOf(b.id), destination)).toBeLessThan(1);
     expect((await control('POST', `/bookings/${b.id}/drive`, { action: 'stop' })).json.data).toEqual({
       driving: false,
@@ -188,16 +205,10 @@ describe('driving', () => {
     await control('POST', `/bookings/${b.id}/drive`, { action: 'step' });
     const clicked = { latitude: 43.7, longitude: -79.5 };
     await control('POST', `/bookings/${b.id}/cleaner-position`, clicked);
-    const route = (await control('GET', `/bookings/${b.id}/route`)).json.data as unknown as {
-      points: { latitude: number; longitude: number }[];
-    };
-    expect(route.points[0]).toEqual(clicked);
+    const route = await routeOf(b.id);
+    expect(route[0]).toEqual(clicked);
     await control('POST', `/bookings/${b.id}/drive`, { action: 'step' });
-    const destination = { latitude: Number(b.order_latitude), longitude: Number(b.order_longitude) };
-    expect(metres(positionOf(b.id), destination)).toBeCloseTo(
-      metres(clicked, destination) * (1 - 1 / driveSteps),
-      -1,
-    );
+    expect(length(await routeOf(b.id))).toBeCloseTo(length(route) * (1 - 1 / driveSteps), -1);
   });
 
   test('a started drive shows on the board and a reset ends it', async () => {

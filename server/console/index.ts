@@ -24,6 +24,10 @@ const fontFiles: Record<string, string> = {
   'ReadexPro_500Medium.ttf': '@expo-google-fonts/readex-pro/500Medium/ReadexPro_500Medium.ttf',
 };
 
+/** The app's own marker pictures, so that the console's map looks like the app's. */
+const markerDir = path.join(__dirname, '..', '..', 'assets', 'images');
+const markerFiles = new Set(['cleaner_home.png', 'customer_home.png', 'live_cleaner.png']);
+
 const securityHeaders = {
   'content-security-policy':
     "default-src 'self'; img-src 'self' data: blob: http: https:; script-src 'self'; style-src 'self'; font-src 'self'; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
@@ -86,6 +90,11 @@ export function registerConsole(app: FastifyInstance, ctx: ServerContext): void 
       scope.get('/console/console.js', async (_request, reply) =>
         send(reply, 'text/javascript; charset=utf-8', await script.get()),
       );
+      scope.get('/console/images/:file', async (request, reply) => {
+        const file = (request.params as { file: string }).file;
+        if (!markerFiles.has(file)) throw new ApiError(404, 'Not found');
+        return send(reply, 'image/png', fs.readFileSync(path.join(markerDir, file)), 'max-age=86400');
+      });
       scope.get('/console/fonts/:file', async (request, reply) => {
         const file = (request.params as { file: string }).file;
         if (!Object.hasOwn(fontFiles, file)) throw new ApiError(404, 'Not found');

@@ -84,7 +84,6 @@ export function consoleRoutes(scope: FastifyInstance, ctx: ServerContext, drives
       customers: ctx.db
         .prepare('SELECT id, name, email, push_token FROM customers WHERE deleted_at IS NULL ORDER BY id')
         .all(),
-      places: ctx.db.prepare('SELECT name, latitude, longitude FROM places ORDER BY id').all(),
     });
   });
 

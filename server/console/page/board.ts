@@ -62,7 +62,6 @@ export interface Board {
   statuses: { code: string; name: string }[];
   cleaners: Cleaner[];
   customers: Customer[];
-  places: { name: string; latitude: number; longitude: number }[];
 }
 
 type Listener = (board: Board) => void;

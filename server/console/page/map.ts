@@ -10,15 +10,17 @@ import { Projection, type Point } from './projection';
 
 const width = 1000;
 const height = 620;
+// The app's drawn map: its ground, its street grid, its route line and its marker pictures.
 const colours = {
-  land: '#F1F4F8',
-  grid: '#E0E3E7',
+  ground: '#E9EEF2',
+  street: '#FFFFFF',
   place: '#57636C',
-  listing: '#3C87BF',
-  customer: '#EE8B60',
-  cleaner: '#183257',
-  route: '#4B0082',
+  route: '#3F51B5',
+  chosen: '#183257',
 };
+const streetSpacing = 0.002;
+const minStreetGap = 14;
+const marker = (name: string) => `/sandbox/console/images/${name}.png`;
 
 const coordinate = (text: string): number | null => {
   if (text.trim() === '') return null;
@@ -86,11 +88,11 @@ export function initMap(root: HTMLElement): { shown: () => void } {
     h(
       'p',
       { class: 'legend' },
-      h('span', { class: 'dot dot-listing' }),
+      h('img', { src: marker('cleaner_home'), alt: '', class: 'legend-marker' }),
       'Cleaner’s listing ',
-      h('span', { class: 'dot dot-customer' }),
+      h('img', { src: marker('customer_home'), alt: '', class: 'legend-marker' }),
       'Customer’s address ',
-      h('span', { class: 'dot dot-cleaner' }),
+      h('img', { src: marker('live_cleaner'), alt: '', class: 'legend-marker' }),
       'Cleaner now ',
       h('span', { class: 'line' }),
       'Route of the selected booking',
@@ -98,6 +100,14 @@ export function initMap(root: HTMLElement): { shown: () => void } {
   );
 
   let latest: Board | null = null;
+  // The gazetteer does not change while the server runs: read once.
+  let places: (Point & { name: string })[] = [];
+  void api<(Point & { name: string })[]>('GET', '/places')
+    .then((list) => {
+      places = list;
+      if (latest) draw(latest);
+    })
+    .catch(() => undefined);
   let projection: Projection | null = null;
   let route: Point[] = [];
   let routeKey = '';
@@ -170,26 +180,51 @@ export function initMap(root: HTMLElement): { shown: () => void } {
         ? own
         : [
             ...board.cleaners,
-            ...board.places,
             ...board.bookings.flatMap((b) =>
               [addressOf(b), livePositionOf(b)].filter((p): p is Point => p !== null),
             ),
           ];
     projection = Projection.fit(points, width, height, 40);
     const at = (p: Point) => projection!.toXY(p);
-    const shapes: SVGElement[] = [s('rect', { x: 0, y: 0, width, height, fill: colours.land })];
-    for (let i = 1; i < 10; i++) {
+    const shapes: SVGElement[] = [s('rect', { x: 0, y: 0, width, height, fill: colours.ground })];
+    const north = projection.toPoint(0, 0);
+    const south = projection.toPoint(width, height);
+    let step = streetSpacing;
+    while (step * projection.pixelsPerDegree < minStreetGap) step *= 2;
+    const main = (i: number) => Math.round(i * (step / streetSpacing)) % 5 === 0;
+    for (let i = Math.ceil(north.longitude / step); i * step <= south.longitude; i++) {
+      const [x] = at({ latitude: north.latitude, longitude: i * step });
       shapes.push(
-        s('line', { x1: (i * width) / 10, y1: 0, x2: (i * width) / 10, y2: height, stroke: colours.grid }),
-      );
-      shapes.push(
-        s('line', { x1: 0, y1: (i * height) / 10, x2: width, y2: (i * height) / 10, stroke: colours.grid }),
+        s('line', {
+          x1: x,
+          y1: 0,
+          x2: x,
+          y2: height,
+          stroke: colours.street,
+          'stroke-width': main(i) ? 6 : 3,
+        }),
       );
     }
-    for (const p of board.places) {
+    for (let i = Math.ceil(south.latitude / step); i * step <= north.latitude; i++) {
+      const [, y] = at({ latitude: i * step, longitude: north.longitude });
+      shapes.push(
+        s('line', {
+          x1: 0,
+          y1: y,
+          x2: width,
+          y2: y,
+          stroke: colours.street,
+          'stroke-width': main(i) ? 6 : 3,
+        }),
+      );
+    }
+    // The gazetteer's places as faint dots, named on hover: labels would crowd the map.
+    for (const p of places) {
       const [x, y] = at(p);
-      shapes.push(s('circle', { cx: x, cy: y, r: 3, fill: colours.place }));
-      shapes.push(s('text', { x: x + 6, y: y + 4, class: 'map-label map-label-place' }, p.name));
+      if (x < 0 || y < 0 || x > width || y > height) continue;
+      shapes.push(
+        s('circle', { cx: x, cy: y, r: 2.5, fill: colours.place, opacity: 0.45 }, s('title', {}, p.name)),
+      );
     }
     if (route.length >= 2)
       shapes.push(
@@ -203,20 +238,25 @@ export function initMap(root: HTMLElement): { shown: () => void } {
           'data-testid': 'console.map.route',
         }),
       );
+    const picture = (
+      name: string,
+      x: number,
+      y: number,
+      size: number,
+      extra: Record<string, string | number> = {},
+    ) =>
+      s('image', { href: marker(name), x: x - size / 2, y: y - size, width: size, height: size, ...extra });
     for (const c of board.cleaners) {
       const [x, y] = at(c);
       shapes.push(
         s(
           'g',
-          { class: 'listing' },
+          { class: 'listing', opacity: c.deleted ? 0.4 : 1 },
           s('title', {}, `${c.name} — ${c.location}`),
-          s('path', {
-            d: `M${x - 9},${y} L${x},${y - 10} L${x + 9},${y} V${y + 9} H${x - 9} Z`,
-            fill: c.deleted ? colours.place : colours.listing,
-          }),
+          picture('cleaner_home', x, y, 36),
         ),
       );
-      shapes.push(s('text', { x: x + 12, y: y + 4, class: 'map-label map-label-strong' }, c.name));
+      shapes.push(s('text', { x: x + 20, y: y - 12, class: 'map-label map-label-strong' }, c.name));
     }
     const chosen = selection.bookingId;
     for (const b of board.bookings) {
@@ -229,12 +269,18 @@ export function initMap(root: HTMLElement): { shown: () => void } {
             'g',
             { 'data-testid': `console.map.customer.${b.id}` },
             s('title', {}, `Order #${b.id}: ${b.customer_name}, ${b.address}`),
-            s('path', {
-              d: `M${x},${y} l-8,-14 a9,9 0 1,1 16,0 z`,
-              fill: colours.customer,
-              stroke: b.id === chosen ? colours.cleaner : 'white',
-              'stroke-width': b.id === chosen ? 3 : 1.5,
-            }),
+            b.id === chosen
+              ? s('ellipse', {
+                  cx: x,
+                  cy: y,
+                  rx: 14,
+                  ry: 5,
+                  fill: 'none',
+                  stroke: colours.chosen,
+                  'stroke-width': 3,
+                })
+              : null,
+            picture('customer_home', x, y, 36),
           ),
         );
       }
@@ -246,17 +292,10 @@ export function initMap(root: HTMLElement): { shown: () => void } {
             'g',
             { 'data-testid': `console.map.cleaner.${b.id}` },
             s('title', {}, `${b.cleaner_name ?? 'Cleaner'} (order #${b.id})`),
-            s('circle', {
-              cx: x,
-              cy: y,
-              r: b.id === chosen ? 11 : 8,
-              fill: colours.cleaner,
-              stroke: 'white',
-              'stroke-width': 3,
-            }),
+            picture('live_cleaner', x, y, b.id === chosen ? 48 : 36),
           ),
         );
-        shapes.push(s('text', { x: x + 13, y: y - 8, class: 'map-label' }, `#${b.id}`));
+        shapes.push(s('text', { x: x + 18, y: y - 20, class: 'map-label' }, `#${b.id}`));
       }
     }
     fill(svg, shapes);

@@ -40,6 +40,11 @@ export class Projection {
     return new Projection(west, north, scale, squeeze, offsetX, offsetY);
   }
 
+  /** Drawing units per degree of latitude. */
+  get pixelsPerDegree(): number {
+    return this.scale;
+  }
+
   toXY(p: Point): [number, number] {
     const x = this.offsetX + (p.longitude - this.west) * this.squeeze * this.scale;
     const y = this.offsetY + (this.north - p.latitude) * this.scale;
