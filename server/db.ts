@@ -215,6 +215,17 @@ const migrations: readonly { name: string; sql: string }[] = [
       ALTER TABLE payments ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // The customers' user documents, their fields in typed JSON.
+    name: '005_user_documents',
+    sql: `
+      CREATE TABLE user_documents (
+        path TEXT PRIMARY KEY,
+        fields TEXT NOT NULL,
+        update_time INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { registerRealtimeChannel, type RealtimeChannel } from '../realtime/channel';
 
 import { registerAuthProxy } from './auth_proxy';
 import { sandboxProjectId } from './auth_emulator';
+import { registerDemoAccounts } from './demo_accounts';
+import { registerDocuments } from './documents';
 import { emulatorIdentity, type IdentityDirectory } from './identity';
 
 export { sandboxProjectId, startAuthEmulator, type AuthEmulator } from './auth_emulator';
@@ -24,11 +27,13 @@ export interface FirebaseOptions {
 export interface FirebaseServices {
   readonly projectId: string;
   readonly identity: IdentityDirectory | null;
+  /** The WebSocket channel the app's documents (and push messages) travel on. */
+  readonly channel: RealtimeChannel;
   /** Drops what the Firebase stand-ins hold (the emulator's accounts). */
   reset(): Promise<void>;
 }
 
-/** The Firebase stand-ins: the Auth relay now; callable functions and documents join here. */
+/** The Firebase stand-ins: the Auth relay, the user documents over the realtime channel. */
 export function registerFirebase(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -41,11 +46,15 @@ export function registerFirebase(
     registerAuthProxy(app, options.authEmulatorUrl, identity);
   }
   ctx.identity = identity;
+  registerDemoAccounts(app);
+  const channel = registerRealtimeChannel(app);
+  registerDocuments(app, ctx, channel, identity);
   const onClose = options.onClose;
   if (onClose) app.addHook('onClose', async () => onClose());
   const services: FirebaseServices = {
     projectId,
     identity,
+    channel,
     async reset() {
       await identity?.clear();
     },
