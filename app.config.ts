@@ -12,6 +12,36 @@ const mapsKey = env(
   profile === 'sandbox' ? 'sandbox-maps-key-0123456789abcdef012345' : '',
 );
 
+// The native set-up of Google Sign-In and Facebook Login, for builds given their ids.
+const googleIosUrlScheme = env('TIDORA_GOOGLE_IOS_URL_SCHEME');
+const facebookAppId = env('TIDORA_FACEBOOK_APP_ID');
+const socialPlugins: NonNullable<ExpoConfig['plugins']> = [
+  ...(googleIosUrlScheme
+    ? [
+        ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [
+          string,
+          object,
+        ],
+      ]
+    : []),
+  ...(facebookAppId
+    ? [
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: facebookAppId,
+            clientToken: env('TIDORA_FACEBOOK_CLIENT_TOKEN'),
+            displayName: 'Tidora',
+            scheme: `fb${facebookAppId}`,
+            advertiserIDCollectionEnabled: false,
+            autoLogAppEventsEnabled: false,
+            isAutoInitEnabled: true,
+          },
+        ] as [string, object],
+      ]
+    : []),
+];
+
 const config: ExpoConfig = {
   name: 'Tidora',
   slug: 'tidora',
@@ -32,6 +62,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
+    ...socialPlugins,
   ],
   extra: {
     profile,
@@ -77,6 +108,10 @@ const config: ExpoConfig = {
       appId: env('TIDORA_FIREBASE_APP_ID', profile === 'sandbox' ? 'sandbox-app-id' : ''),
       authEmulatorUrl: env('TIDORA_FIREBASE_AUTH_EMULATOR_URL'),
       functionsRegion: env('TIDORA_FIREBASE_FUNCTIONS_REGION', 'us-central1'),
+    },
+    social: {
+      googleWebClientId: env('TIDORA_GOOGLE_WEB_CLIENT_ID'),
+      googleIosClientId: env('TIDORA_GOOGLE_IOS_CLIENT_ID'),
     },
   },
 };

@@ -35,12 +35,18 @@ export interface BuildSettings {
     authEmulatorUrl: string;
     functionsRegion: string;
   };
+  /** Google Sign-In and Facebook Login on the devices (production). */
+  social: {
+    googleWebClientId: string;
+    googleIosClientId: string;
+  };
 }
 
-type Extra = Partial<Omit<BuildSettings, 'images' | 'payment' | 'firebase'>> & {
+type Extra = Partial<Omit<BuildSettings, 'images' | 'payment' | 'firebase' | 'social'>> & {
   images?: Partial<BuildSettings['images']>;
   payment?: Partial<BuildSettings['payment']>;
   firebase?: Partial<BuildSettings['firebase']>;
+  social?: Partial<BuildSettings['social']>;
 };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -51,6 +57,7 @@ export function readSettings(extra: Extra | undefined): BuildSettings {
   const images = e.images ?? {};
   const payment = e.payment ?? {};
   const firebase = e.firebase ?? {};
+  const social = e.social ?? {};
   return {
     profile: e.profile === 'production' ? 'production' : 'sandbox',
     sandboxOrigin: text(e.sandboxOrigin),
@@ -84,6 +91,10 @@ export function readSettings(extra: Extra | undefined): BuildSettings {
       appId: text(firebase.appId),
       authEmulatorUrl: text(firebase.authEmulatorUrl),
       functionsRegion: text(firebase.functionsRegion),
+    },
+    social: {
+      googleWebClientId: text(social.googleWebClientId),
+      googleIosClientId: text(social.googleIosClientId),
     },
   };
 }

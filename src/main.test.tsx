@@ -49,13 +49,10 @@ const ann: FirebaseUserLike = {
 
 async function startApp(fake = createFakeAuth()) {
   const notifier = new AppStateNotifier();
+  setPorts({ auth: fake.auth });
   const view = await render(
     <SafeAreaProvider>
-      <MyApp
-        notifier={notifier}
-        auth={fake.auth}
-        routerOptions={{ prefixes: ['tidora://'], getInitialURL: () => null }}
-      />
+      <MyApp notifier={notifier} routerOptions={{ prefixes: ['tidora://'], getInitialURL: () => null }} />
     </SafeAreaProvider>,
   );
   return { ...fake, notifier, view, unmounted: false };

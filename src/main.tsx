@@ -10,14 +10,12 @@ import { loadAppFonts } from '@/ff/ff_fonts';
 import { OverlayHost } from '@/ff/overlays';
 import { SnackbarHost } from '@/ff/snackbar';
 import { FFTheme } from '@/ff/ff_theme';
+import { AppStateNotifier, createRouter, SplashView, type RouterOptions } from '@/ff/nav/nav';
 import {
-  AppStateNotifier,
-  createRouter,
-  SplashView,
-  type AuthUserLike,
-  type RouterOptions,
-} from '@/ff/nav/nav';
-import type { AuthPort, FirebaseUserLike } from '@/platform/auth/types';
+  authenticatedUserStream,
+  jwtTokenStream,
+  tidoraFirebaseUserStream,
+} from '@/auth/firebase_auth/auth_util';
 import { installPlatformPorts } from '@/platform/install';
 import { hasPort, port, setPorts } from '@/platform/registry';
 import { sandboxStartup } from '@/platform/startup/sandbox_startup';
@@ -91,11 +89,6 @@ export async function main(install: () => void = installPorts): Promise<string[]
   return problems;
 }
 
-/** A sign-in state for the router: signed in exactly when a user is present. */
-export function authUserOf(user: FirebaseUserLike | null): AuthUserLike {
-  return { loggedIn: user !== null, uid: user?.uid ?? null };
-}
-
 const navigationTheme = (): Theme => {
   const t = FFTheme.of();
   return {
@@ -111,32 +104,36 @@ const navigationTheme = (): Theme => {
 
 export interface MyAppProps {
   notifier?: AppStateNotifier;
-  auth?: AuthPort;
   routerOptions?: RouterOptions;
 }
 
 /**
- * The root: builds the router once, hands every sign-in event to the
- * notifier and ends the splash phase after `splashDuration`.
+ * The root: builds the router once, keeps the user-document and token
+ * streams running, hands every sign-in event to the notifier and ends the
+ * splash phase after `splashDuration`. All its subscriptions end with it.
  */
-export function MyApp({ notifier = AppStateNotifier.instance, auth, routerOptions }: MyAppProps) {
+export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: MyAppProps) {
   const [router] = useState(() => createRouter(notifier, routerOptions));
-  const [authPort] = useState(() => auth ?? port('auth'));
 
   useEffect(() => {
     startupMark('startup:root');
     let first = true;
-    const stopUser = authPort.onAuthStateChanged((user) => {
+    // Listened to only to keep them running.
+    const userRecords = authenticatedUserStream().listen(() => undefined);
+    const users = tidoraFirebaseUserStream().listen((user) => {
       if (first) startupMark('startup:firstAuthEvent');
       first = false;
-      notifier.update(authUserOf(user));
+      notifier.update(user);
     });
+    const tokens = jwtTokenStream().listen(() => undefined);
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), splashDuration);
     return () => {
-      stopUser();
+      userRecords.cancel();
+      users.cancel();
+      tokens.cancel();
       clearTimeout(splashTimer);
     };
-  }, [authPort, notifier]);
+  }, [notifier]);
 
   const { RouterView } = router;
   return (

@@ -1,12 +1,63 @@
+import { resolveAddress, settings as buildSettings, type BuildSettings } from '@/config';
+import { DocumentReference } from '@/backend/schema/util/firestore_values';
+import { setDocumentResolver } from '@/ff/nav/serialization_util';
+import { chooseSandboxAccount } from '@/platform/auth/account_chooser';
 import { firebaseAuthPort } from '@/platform/auth/firebase_auth';
+import { productionSocialSignIn } from '@/platform/auth/production_sign_in';
+import { sandboxSocialSignIn } from '@/platform/auth/sandbox_sign_in';
 import { firebaseHandles, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
+import { realtimeUrl, SandboxChannel, type WebSocketLike } from '@/platform/realtime/sandbox_channel';
 import { setPorts } from '@/platform/registry';
+import { lazyDocuments } from '@/platform/user_documents/lazy_documents';
+import { sandboxDocuments } from '@/platform/user_documents/sandbox_documents';
+
+let channel: SandboxChannel | null = null;
+
+/** The app's one connection to the sandbox server's realtime channel, opened on first use. */
+export function sandboxChannel(
+  origin: () => string = () => resolveAddress(buildSettings.firebase.authEmulatorUrl),
+) {
+  channel ??= new SandboxChannel(
+    realtimeUrl(origin()),
+    (url) => new WebSocket(url) as unknown as WebSocketLike,
+  );
+  return channel;
+}
 
 /**
  * The Firebase ports of a build profile. Authentication is the same SDK code
- * in both; the sandbox's emulator connection is made at initialisation.
+ * in both (the sandbox's emulator connection is made at initialisation);
+ * sign-in providers and user documents are the devices' SDKs and Firestore,
+ * or the sandbox's chooser and document store.
  */
-export function installFirebasePorts(profile: 'sandbox' | 'production'): void {
-  setPorts({ auth: firebaseAuthPort(() => (isFirebaseInitialised() ? firebaseHandles().auth : null)) });
-  void profile;
+export function installFirebasePorts(
+  profile: 'sandbox' | 'production',
+  build: BuildSettings = buildSettings,
+): void {
+  const sdkAuth = () => (isFirebaseInitialised() ? firebaseHandles().auth : null);
+  const auth = firebaseAuthPort(sdkAuth);
+  const idToken = async () => (await auth.currentUser()?.getIdToken()) ?? null;
+  setPorts({ auth });
+  setDocumentResolver((path) => new DocumentReference(path.replace(/^\/+/, '')));
+  if (profile === 'sandbox') {
+    const origin = () => resolveAddress(build.firebase.authEmulatorUrl);
+    setPorts({
+      socialSignIn: sandboxSocialSignIn({
+        auth: () => auth,
+        choose: chooseSandboxAccount,
+        accountsUrl: () => `${origin().replace(/\/+$/, '')}/sandbox-auth/accounts`,
+      }),
+      userDocuments: sandboxDocuments(() => sandboxChannel(origin), idToken),
+    });
+    return;
+  }
+  setPorts({
+    socialSignIn: productionSocialSignIn({ auth: () => auth, settings: build.social, sdkAuth }),
+    // Firestore is loaded on first use, in a chunk of its own.
+    userDocuments: lazyDocuments(async () =>
+      (await import('@/platform/user_documents/firestore_documents')).firestoreDocuments(
+        firebaseHandles().app,
+      ),
+    ),
+  });
 }

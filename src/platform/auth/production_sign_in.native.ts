@@ -1,0 +1,72 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import {
+  clientSocialSignIn,
+  type FacebookLoginClient,
+  type GoogleSignInClient,
+} from '@/platform/auth/client_sign_in';
+import type { AuthPort, SocialSignInPort } from '@/platform/auth/types';
+
+export interface NativeSignInSettings {
+  /** The OAuth web client id; with it Google gives an ID token besides the access token. */
+  googleWebClientId: string;
+  googleIosClientId: string;
+}
+
+/** Google Sign-In on the devices: the standard sign-in, no extra scopes, no authorization code. */
+export function deviceGoogleClient(settings: NativeSignInSettings): GoogleSignInClient {
+  let configured = false;
+  const configure = () => {
+    if (configured) return;
+    configured = true;
+    GoogleSignin.configure({
+      scopes: [],
+      offlineAccess: false,
+      ...(settings.googleWebClientId ? { webClientId: settings.googleWebClientId } : {}),
+      ...(settings.googleIosClientId ? { iosClientId: settings.googleIosClientId } : {}),
+    });
+  };
+  return {
+    async signOut() {
+      configure();
+      await GoogleSignin.signOut();
+    },
+    async signIn() {
+      configure();
+      const response = await GoogleSignin.signIn();
+      return response.type === 'success';
+    },
+    async getTokens() {
+      try {
+        return await GoogleSignin.getTokens();
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Facebook Login on the devices, in its dialog (web) form; with tracking on iOS, so that an access token comes back. */
+export function deviceFacebookClient(): FacebookLoginClient {
+  return {
+    async logIn(permissions) {
+      LoginManager.setLoginBehavior(Platform.OS === 'android' ? 'web_only' : 'browser');
+      const result = await LoginManager.logInWithPermissions([...permissions], 'enabled');
+      if (result.isCancelled) return { accessToken: null };
+      const token = await AccessToken.getCurrentAccessToken();
+      return { accessToken: token?.accessToken ?? null };
+    },
+  };
+}
+
+export interface ProductionSignInOptions {
+  auth: () => AuthPort;
+  settings: NativeSignInSettings;
+}
+
+/** The devices' provider steps: the Google and Facebook SDKs, then Firebase Authentication. */
+export function productionSocialSignIn({ auth, settings }: ProductionSignInOptions): SocialSignInPort {
+  return clientSocialSignIn(deviceGoogleClient(settings), deviceFacebookClient(), auth);
+}
