@@ -9,7 +9,14 @@
  * A sign-in can still reject when the user's document cannot be read or
  * written; the calling action must catch that.
  */
+import {
+  currentPhoneNumber,
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserUid,
+} from '@/auth/auth_state';
 import { FirebaseAuthManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import { appSignInContext } from '@/auth/sign_in_context';
 
 export {
   currentAuthUser,
@@ -28,6 +35,16 @@ export { appSignInContext } from '@/auth/sign_in_context';
 
 /** The app's one auth manager. */
 export const authManager = new FirebaseAuthManager();
+
+/** The social sign-ins with the app's snack bars, and the getters: what a login screen needs. */
+export const appSocialAuth = {
+  signInWithGoogle: () => authManager.signInWithGoogle(appSignInContext),
+  signInWithFacebook: () => authManager.signInWithFacebook(appSignInContext),
+  currentUserUid,
+  currentUserEmail,
+  currentUserDisplayName,
+  currentPhoneNumber,
+};
 
 /** A user document's path and a push token, as the token registration sends them. */
 export class UserTokenInfo {
