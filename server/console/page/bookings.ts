@@ -35,7 +35,7 @@ const paymentText = (b: Booking) =>
     ? `Card · ${b.payment_status === '1' ? 'paid' : 'not paid'}${b.payment_record_status ? ` (${b.payment_record_status})` : ''}`
     : 'Pay after service';
 
-export function initBookings(root: HTMLElement, nav: Navigation): void {
+export function initBookings(root: HTMLElement, nav: Navigation): { shown: () => void } {
   let filter = '';
   let search = '';
   let shownDetail = '';
@@ -382,4 +382,5 @@ export function initBookings(root: HTMLElement, nav: Navigation): void {
   }
 
   onBoard((b) => onBoardChange(b));
+  return { shown: () => onBoardChange() };
 }

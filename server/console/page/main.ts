@@ -6,6 +6,7 @@ import { field, fill, h } from './dom';
 import { initMap } from './map';
 import { initMessages } from './messages';
 import { initOutbox } from './outbox';
+import { initPayments } from './payments';
 import { initSettings } from './settings';
 
 // The operator's console of the sandbox: asks for the operator token once per browser tab, then
@@ -17,6 +18,7 @@ const tabs = [
   ['messages', 'Messages'],
   ['settings', 'Settings'],
   ['outbox', 'Outbox'],
+  ['payments', 'Payments'],
   ['demo', 'Autopilot & chaos'],
 ] as const;
 type TabName = (typeof tabs)[number][0];
@@ -143,11 +145,12 @@ function open(): void {
   fill(app, tablist, [...panels.values()]);
 
   const nav = { showTab };
-  initBookings(panels.get('bookings')!, nav);
+  const bookings = initBookings(panels.get('bookings')!, nav);
   const map = initMap(panels.get('map')!);
   const messages = initMessages(panels.get('messages')!, () => shown === 'messages');
   const settings = initSettings(panels.get('settings')!);
   const outbox = initOutbox(panels.get('outbox')!);
+  const payments = initPayments(panels.get('payments')!, nav);
   const demo = initDemo(panels.get('demo')!, (autopilot, chaos) =>
     fill(
       badges,
@@ -156,10 +159,12 @@ function open(): void {
     ),
   );
   const onShown: Partial<Record<TabName, () => void>> = {
+    bookings: () => bookings.shown(),
     map: () => map.shown(),
     messages: () => messages.shown(),
     settings: () => void settings.load().catch(() => undefined),
     outbox: () => void outbox.load().catch(() => undefined),
+    payments: () => void payments.load().catch(() => undefined),
     demo: () => void demo.load().catch(() => undefined),
   };
 
@@ -170,6 +175,7 @@ function open(): void {
   clearInterval(tabTimer);
   tabTimer = setInterval(() => {
     if (shown === 'outbox') void outbox.load().catch(() => undefined);
+    if (shown === 'payments') void payments.load().catch(() => undefined);
     if (shown === 'demo') void demo.poll();
   }, 3000);
   const wanted = location.hash.slice(1);
