@@ -1,13 +1,13 @@
 import { exec, type JsonValue as PlainJson } from 'jsonpath-rfc9535';
 
 import { debugLog } from '@/ff/debug_log';
-import { JsonDouble, jsonNumber, jsonText, type JsonValue } from '@/ff/json_value';
+import { isBoxedNumber, jsonNumber, jsonText, type JsonValue } from '@/ff/json_value';
 
 type Key = string | number;
 
-/** The document with whole doubles unboxed, so that filters compare plain numbers. */
+/** The document with boxed numbers unboxed, so that filters compare plain numbers. */
 function plain(v: unknown): PlainJson {
-  if (v instanceof JsonDouble) return v.value;
+  if (isBoxedNumber(v)) return v.value;
   if (Array.isArray(v)) return v.map(plain);
   // fromEntries keeps a "__proto__" member as a member instead of setting the prototype.
   if (v !== null && typeof v === 'object')
@@ -85,7 +85,7 @@ export function castToType(value: unknown, type: CastType): CastTypes[CastType] 
     case 'list':
       return Array.isArray(value) ? (value as JsonValue[]) : null;
     case 'map':
-      return typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonDouble)
+      return typeof value === 'object' && !Array.isArray(value) && !isBoxedNumber(value)
         ? (value as CastTypes['map'])
         : null;
   }

@@ -1,4 +1,4 @@
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 /**
  * A JSON number written with a fraction or an exponent whose value is whole
@@ -17,9 +17,31 @@ export class JsonDouble {
   }
 }
 
+/**
+ * A JSON integer beyond the range a double holds exactly (above 2^53, such as
+ * a 64-bit id): its digits are kept as they came and written back unchanged.
+ * Its `value` as a JS number may be rounded.
+ */
+export class JsonInteger {
+  readonly value: number;
+  constructor(readonly text: string) {
+    this.value = Number(text);
+  }
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
 /** What a decoded JSON answer may hold. */
 export type JsonValue =
-  null | boolean | number | string | JsonDouble | JsonValue[] | { [key: string]: JsonValue };
+  null | boolean | number | string | JsonDouble | JsonInteger | JsonValue[] | { [key: string]: JsonValue };
+
+/** A number kept in a box (a whole double, or an integer kept as its digits): a scalar, not a map. */
+export const isBoxedNumber = (v: unknown): v is JsonDouble | JsonInteger =>
+  v instanceof JsonDouble || v instanceof JsonInteger;
 
 /**
  * The number text of a double: the shortest decimal that reads back as the
@@ -34,9 +56,9 @@ export function numberText(n: number): string {
 
 const isIntegerLiteral = (s: string) => /^-?\d+$/.test(s);
 
-function parseNumber(s: string): number | JsonDouble {
+function parseNumber(s: string): number | JsonDouble | JsonInteger {
   const n = Number(s);
-  if (isIntegerLiteral(s)) return n;
+  if (isIntegerLiteral(s)) return Number.isSafeInteger(n) ? n : new JsonInteger(s);
   return Number.isInteger(n) ? new JsonDouble(n) : n;
 }
 
@@ -49,13 +71,62 @@ export function decodeJson(text: string): JsonValue {
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
-/** Encodes a value as JSON, writing whole doubles with their fraction so that they decode as doubles again. */
+/**
+ * Encodes a value as JSON in one pass, as JSON.stringify does, writing whole
+ * doubles with their fraction (so that they decode as doubles again) and big
+ * integers with their own digits.
+ */
 export function encodeJson(value: unknown): string {
-  return (
-    stringify(value, null, undefined, [
-      { test: (v) => v instanceof JsonDouble, stringify: (v) => numberText((v as JsonDouble).value) },
-    ]) ?? 'null'
-  );
+  return encodeValue(value) ?? 'null';
+}
+
+function encodeValue(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      if (value === null) return 'null';
+      if (value instanceof JsonDouble) return numberText(value.value);
+      if (value instanceof JsonInteger) return value.text;
+      if (Array.isArray(value)) return encodeArray(value);
+      if (
+        value instanceof Date ||
+        value instanceof Boolean ||
+        value instanceof Number ||
+        value instanceof String
+      )
+        return JSON.stringify(value);
+      if (typeof (value as { toJSON?: unknown }).toJSON === 'function')
+        return encodeValue((value as { toJSON: () => unknown }).toJSON());
+      return encodeObject(value as Record<string, unknown>);
+    default:
+      return undefined; // undefined, functions, symbols
+  }
+}
+
+function encodeArray(list: unknown[]): string {
+  let out = '[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) out += ',';
+    out += encodeValue(list[i]) ?? 'null';
+  }
+  return out + ']';
+}
+
+function encodeObject(object: Record<string, unknown>): string {
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(object)) {
+    const encoded = encodeValue(object[key]);
+    if (encoded === undefined) continue;
+    out += `${first ? '' : ','}${JSON.stringify(key)}:${encoded}`;
+    first = false;
+  }
+  return out + '}';
 }
 
 export const isJsonDouble = (v: unknown): boolean =>
@@ -64,13 +135,13 @@ export const isJsonDouble = (v: unknown): boolean =>
 /** The numeric value of a decoded JSON number (plain or boxed), else null. */
 export function jsonNumber(v: unknown): number | null {
   if (typeof v === 'number') return v;
-  if (v instanceof JsonDouble) return v.value;
+  if (isBoxedNumber(v)) return v.value;
   return null;
 }
 
 /**
  * The text form of a decoded JSON value: a string gives its characters, an
- * integer its digits, a double its number text, true/false/null their names,
+ * integer its digits (all of them, however large), a double its number text, true/false/null their names,
  * lists and maps their JSON text.
  */
 export function jsonText(v: unknown): string {
@@ -78,6 +149,7 @@ export function jsonText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (v instanceof JsonDouble) return numberText(v.value);
+  if (v instanceof JsonInteger) return v.text;
   if (typeof v === 'number') return Number.isInteger(v) ? String(v) : numberText(v);
   return encodeJson(v);
 }

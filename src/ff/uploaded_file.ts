@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, JsonDouble, type JsonValue } from '@/ff/json_value';
+import { decodeJson, encodeJson, isBoxedNumber, JsonDouble, type JsonValue } from '@/ff/json_value';
 
 /** An in-memory file, such as a picked photo, with its optional picture facts. */
 export class FFUploadedFile {
@@ -39,7 +39,7 @@ export class FFUploadedFile {
   /** Reads the text form back; throws on text that is not such an object. */
   static deserialize(text: string): FFUploadedFile {
     const data = decodeJson(text);
-    if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof JsonDouble) {
+    if (data === null || typeof data !== 'object' || Array.isArray(data) || isBoxedNumber(data)) {
       throw new TypeError(`not a file object: ${text}`);
     }
     return new FFUploadedFile({

@@ -8,7 +8,8 @@ import {
   type RecordingServer,
 } from '@/backend/api_requests/recording_server';
 import { settings } from '@/config';
-import { decodeJson } from '@/ff/json_value';
+import { getJsonField } from '@/ff/json_path';
+import { decodeJson, jsonText } from '@/ff/json_value';
 import { FFUploadedFile } from '@/ff/uploaded_file';
 import { nodeHttp } from '@/platform/http/node_http';
 import { setPorts } from '@/platform/registry';
@@ -289,6 +290,18 @@ describe('response accessors', () => {
     ['', null],
   ])('user id of %s', (text, expected) => {
     expect(calls.SocialRegisterLoginCall.userId(text === '' ? '' : body(text))).toBe(expected);
+  });
+
+  test('a 64-bit booking id read from an answer goes out with all its digits', async () => {
+    const saved = body('{"status":true,"data":{"booking_id":9007199254740993}}');
+    const bookingId = jsonText(getJsonField(saved, '$.data.booking_id'));
+    await calls.BookingPaymentUpdateCall.call({
+      userId: '7',
+      bookingId,
+      paymentId: 'pi_1',
+      paymentStatus: '1',
+    });
+    expect(await wireFields(server.last())).toContainEqual(['booking_id', '9007199254740993']);
   });
 
   test('booking details are the data object', () => {

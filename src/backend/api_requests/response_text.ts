@@ -1,6 +1,6 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { getJsonField } from '@/ff/json_path';
-import { JsonDouble, jsonText } from '@/ff/json_value';
+import { isBoxedNumber, jsonText } from '@/ff/json_value';
 
 /**
  * The text form of an answer field: a string as it is, a number in its
@@ -22,7 +22,7 @@ export const unexplainedSuccessMessage = 'Done.';
  */
 export function outcomeMessage(response: ApiCallResponse): string {
   const message = getJsonField(response.jsonBody ?? '', '$.message');
-  const readable = message !== null && (typeof message !== 'object' || message instanceof JsonDouble);
+  const readable = message !== null && (typeof message !== 'object' || isBoxedNumber(message));
   if (readable && message !== '') return jsonText(message);
   if (response.succeeded) return unexplainedSuccessMessage;
   return response.statusCode === -1 || response.jsonBody === null

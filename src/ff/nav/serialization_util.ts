@@ -1,5 +1,12 @@
 import { debugLog } from '@/ff/debug_log';
-import { decodeJson, encodeJson, JsonDouble, numberText, type JsonValue } from '@/ff/json_value';
+import {
+  decodeJson,
+  encodeJson,
+  isBoxedNumber,
+  JsonDouble,
+  numberText,
+  type JsonValue,
+} from '@/ff/json_value';
 import { LatLng } from '@/ff/lat_lng';
 import { FFPlace } from '@/ff/place';
 import { FFUploadedFile } from '@/ff/uploaded_file';
@@ -153,7 +160,7 @@ export function placeFromString(text: string): FFPlace {
 
 function jsonObject(text: string): { [key: string]: JsonValue } {
   const data = decodeJson(text);
-  if (data === null || typeof data !== 'object' || Array.isArray(data) || data instanceof JsonDouble) {
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || isBoxedNumber(data)) {
     throw new TypeError(`not a JSON object: ${text}`);
   }
   return data;

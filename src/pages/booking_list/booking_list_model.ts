@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FFModel } from '@/ff/ff_model';
 import { InstantTimer } from '@/ff/instant_timer';
 import { getJsonField } from '@/ff/json_path';
-import { JsonDouble, type JsonValue } from '@/ff/json_value';
+import { JsonDouble, JsonInteger, type JsonValue } from '@/ff/json_value';
 
 export const refreshPeriodMs = 10_000;
 
@@ -23,7 +23,10 @@ export function bookingRows(list: JsonValue | undefined): BookingRow[] {
       item !== null && typeof item === 'object' && !Array.isArray(item)
         ? (item as Record<string, JsonValue>).order_id
         : undefined;
-    let key = typeof id === 'string' || typeof id === 'number' ? `order-${id}` : `row-${index}`;
+    let key =
+      typeof id === 'string' || typeof id === 'number' || id instanceof JsonInteger
+        ? `order-${String(id)}`
+        : `row-${index}`;
     // A repeated or missing number still needs a key of its own.
     if (seen.has(key)) key = `${key}@${index}`;
     seen.add(key);
@@ -34,6 +37,8 @@ export function bookingRows(list: JsonValue | undefined): BookingRow[] {
 /** Whether two decoded JSON values hold the same content (80 and 80.0 differ, as they are shown differently). */
 export function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
   if (a === b) return true;
+  if (a instanceof JsonInteger || b instanceof JsonInteger)
+    return a instanceof JsonInteger && b instanceof JsonInteger && a.text === b.text;
   if (a instanceof JsonDouble || b instanceof JsonDouble)
     return a instanceof JsonDouble && b instanceof JsonDouble && a.value === b.value;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
