@@ -8,6 +8,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Threads that send the requests (the load stays off the server's thread). */
+    workers?: number;
   }
   interface Histogram {
     average: number;

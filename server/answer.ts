@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import { encodeJson, type JsonValue } from '@/ff/json_value';
+import { encodeJson, jsonString, type JsonValue } from '@/ff/json_value';
 
 /**
  * Writes the booking server's answer envelope. Encoded with the app's own
@@ -15,4 +15,12 @@ export function sendAnswer(
   const body: Record<string, JsonValue> = { status: status >= 200 && status < 300, message };
   if (data !== undefined) body.data = data;
   return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
+}
+
+/** The envelope around `data` already written as JSON text (answers written in one pass). */
+export function sendEncodedAnswer(reply: FastifyReply, message: string, dataJson: string): FastifyReply {
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(`{"status":true,"message":${jsonString(message)},"data":${dataJson}}`);
 }

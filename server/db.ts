@@ -189,6 +189,14 @@ const migrations: readonly { name: string; sql: string }[] = [
     `,
   },
   {
+    // The booking list reads its columns from the index alone, without the wide booking rows.
+    name: '003_booking_list_index',
+    sql: `
+      CREATE INDEX bookings_customer_list ON bookings
+        (customer_id, id, status, total_amount, slot_date, slot_time, car_type, cleaner_id);
+    `,
+  },
+  {
     // ID tokens the server relayed from the Auth emulator to a client (hashed), until they expire.
     name: '003_firebase_id_tokens',
     sql: `

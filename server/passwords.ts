@@ -69,8 +69,15 @@ export async function verifyPassword(password: string, stored: string | null): P
 /** Compares two secrets in time independent of where they differ (and of their lengths). */
 export function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
+  let b = expectedDigests.get(expected);
+  if (!b) {
+    b = createHash('sha256').update(expected).digest();
+    expectedDigests.set(expected, b);
+  }
   return timingSafeEqual(a, b);
 }
+
+// The configured secrets (client key, operator token): a few per process.
+const expectedDigests = new Map<string, Buffer>();
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');

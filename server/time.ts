@@ -62,6 +62,20 @@ function offsetAt(instant: number, timeZone: string): number {
  * the autumn change, the first one.
  */
 export function instantOf(w: Omit<WallClock, 'second'>, timeZone: string): number {
+  // The same slots are converted again and again (lists, details, the lead-time rule).
+  const key = `${timeZone} ${w.year}-${w.month}-${w.day} ${w.hour}:${w.minute}`;
+  let instant = instants.get(key);
+  if (instant === undefined) {
+    if (instants.size >= 10_000) instants.clear();
+    instant = computeInstant(w, timeZone);
+    instants.set(key, instant);
+  }
+  return instant;
+}
+
+const instants = new Map<string, number>();
+
+function computeInstant(w: Omit<WallClock, 'second'>, timeZone: string): number {
   const naive = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
   const first = naive - offsetAt(naive, timeZone);
   const second = naive - offsetAt(first, timeZone);

@@ -1,3 +1,6 @@
+import { carTypeName } from '@/ff/custom_functions';
+import { encodeJson, jsonString } from '@/ff/json_value';
+
 import {
   amount,
   bookingRecord,
@@ -34,22 +37,29 @@ export const bookingEndpoints: Record<string, Endpoint> = {
 
   'customer-booking-list': (call) => {
     const c = customerOf(call);
-    const rows = listStatement(call).all(c.id) as ListRow[];
-    return {
-      message: 'Booking list',
-      data: rows.map((r) => ({
-        order_id: r.id,
-        booking_id: r.id,
-        image: publicAddress(call.origin, r.image || '/static/images/car_sedan.jpg'),
-        vendor_name: r.vendor_name,
-        order_status: r.status,
-        order_status_name: statusNames[r.status],
-        total_amount: amount(r.total_amount),
-        slot_date: r.slot_date,
-        slot_time: r.slot_time,
-        car_type: r.car_type,
-      })),
-    };
+    const { db } = call.ctx;
+    // Rows as arrays: the list is read often, and named rows cost twice the time.
+    const rows = db
+      .prepare(
+        `SELECT b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name AS vendor_name
+         FROM bookings b LEFT JOIN cleaners c ON c.id = b.cleaner_id
+         WHERE b.customer_id = ? ORDER BY b.id DESC`,
+      )
+      .raw(true)
+      .all(c.id) as ListRow[];
+    const images = carTypeImages(call);
+    const fallback = jsonString(publicAddress(call.origin, '/static/images/car_sedan.jpg'));
+    // Written straight into JSON text: the app polls this list, and it is the longest answer.
+    let json = '[';
+    for (const [id, status, total, date, time, carType, vendor] of rows) {
+      if (json.length > 1) json += ',';
+      json +=
+        `{"order_id":${id},"booking_id":${id},"image":${images.get(carType) ?? fallback},` +
+        `"vendor_name":${vendor === null ? 'null' : jsonString(vendor)},"order_status":"${status}",` +
+        `"order_status_name":"${statusNames[status]}","total_amount":${encodeJson(amount(total))},` +
+        `"slot_date":${jsonString(date)},"slot_time":${jsonString(time)},"car_type":${jsonString(carType)}}`;
+    }
+    return { message: 'Booking list', dataJson: `${json}]` };
   },
 
   'customer-booking-details': (call) => {
@@ -151,25 +161,22 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   },
 };
 
-interface ListRow {
-  id: number;
-  status: BookingRow['status'];
-  total_amount: string;
-  slot_date: string;
-  slot_time: string;
-  car_type: string;
-  vendor_name: string | null;
-  image: string | null;
-}
+/** id, status, total_amount, slot_date, slot_time, car_type, vendor_name */
+type ListRow = [number, BookingRow['status'], string, string, string, string, string | null];
 
-function listStatement({ ctx }: Call) {
-  return ctx.db.prepare(
-    `SELECT b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name AS vendor_name,
-       (SELECT p.image FROM price_options p WHERE p.kind = 'car_type' AND substr(p.option_text, 1, length(b.car_type)) = b.car_type
-          ORDER BY p.position LIMIT 1) AS image
-     FROM bookings b LEFT JOIN cleaners c ON c.id = b.cleaner_id
-     WHERE b.customer_id = ? ORDER BY b.id DESC`,
-  );
+/** The picture of each car type on the price list (as JSON text), by the car type name a booking holds ("SUV - 7 seater - "). */
+function carTypeImages({ ctx, origin }: Call): Map<string, string> {
+  const options = ctx.db
+    .prepare(
+      "SELECT option_text, image FROM price_options WHERE kind = 'car_type' AND image != '' ORDER BY position",
+    )
+    .all() as { option_text: string; image: string }[];
+  const images = new Map<string, string>();
+  for (const o of options) {
+    const name = carTypeName(o.option_text);
+    if (!images.has(name)) images.set(name, jsonString(publicAddress(origin, o.image)));
+  }
+  return images;
 }
 
 const bookingTexts = [

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { calculatThreeHours } from '@/ff/custom_functions';
 import type { JsonValue } from '@/ff/json_value';
 
-import type { BookingRow } from '../bookings';
+import { bookingColumns, bookingFrom, type BookingRow } from '../bookings';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 import type { Input } from '../input';
@@ -27,6 +27,8 @@ export interface CustomerRow {
 export interface Answer {
   message: string;
   data?: JsonValue;
+  /** `data` already written as JSON text, in place of `data`. */
+  dataJson?: string;
 }
 
 export interface Call {
@@ -69,11 +71,12 @@ export function bookingOf(call: Call, customer: CustomerRow, field = 'booking_id
   const id = call.input.trimmed(field);
   const row = idPattern.test(id)
     ? (call.ctx.db
-        .prepare('SELECT * FROM bookings WHERE id = ? AND customer_id = ?')
-        .get(Number(id), customer.id) as BookingRow | undefined)
+        .prepare(`SELECT ${bookingColumns} FROM bookings WHERE id = ? AND customer_id = ?`)
+        .raw(true)
+        .get(Number(id), customer.id) as unknown[] | undefined)
     : undefined;
   if (!row) throw new ApiError(404, 'Booking not found');
-  return row;
+  return bookingFrom(row);
 }
 
 /** The lead-time rule of the booking form, applied to a slot in the operator's zone. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { sendAnswer } from '../answer';
+import { sendAnswer, sendEncodedAnswer } from '../answer';
 import { originOf, type ServerContext } from '../context';
 import { readInput } from '../input';
 import { isGuarded } from '../rate_limits';
@@ -33,6 +33,7 @@ export function registerBookingApi(app: FastifyInstance, ctx: ServerContext): vo
     app.post(`/mobile-app/api/${name}`, { config }, async (request: FastifyRequest, reply: FastifyReply) => {
       const input = await readInput(request);
       const answer = await endpoint({ ctx, input, request, origin: originOf(ctx, request) });
+      if (answer.dataJson !== undefined) return sendEncodedAnswer(reply, answer.message, answer.dataJson);
       return sendAnswer(reply, 200, answer.message, answer.data);
     });
   }

@@ -42,12 +42,12 @@ test('encoding leaves out what JSON cannot hold, as JSON.stringify does', () => 
   const value = {
     a: undefined,
     f: () => 1,
-    list: [undefined, () => 1, Symbol('s'), NaN, 'é"\n'],
+    list: [undefined, () => 1, Symbol('s'), NaN, 'é"\n', '\ud800'],
     at: new Date(Date.UTC(2031, 0, 2)),
     own: { toJSON: () => ({ x: new JsonDouble(1) }) },
   };
   expect(encodeJson(value)).toBe(
-    '{"list":[null,null,null,null,"é\\"\\n"],"at":"2031-01-02T00:00:00.000Z","own":{"x":1.0}}',
+    '{"list":[null,null,null,null,"é\\"\\n","\\ud800"],"at":"2031-01-02T00:00:00.000Z","own":{"x":1.0}}',
   );
   expect(encodeJson(undefined)).toBe('null');
 });

@@ -80,12 +80,20 @@ export function encodeJson(value: unknown): string {
   return encodeValue(value) ?? 'null';
 }
 
+// Texts without quotes, backslashes, control characters or surrogates need no escapes.
+const needsEscape = /[\u0000-\u001f"\\\ud800-\udfff]/;
+/** A text as a JSON string. */
+export const jsonString = (s: string): string => (needsEscape.test(s) ? JSON.stringify(s) : `"${s}"`);
+const quoted = jsonString;
+
 function encodeValue(value: unknown): string | undefined {
   switch (typeof value) {
     case 'string':
+      return quoted(value);
     case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
     case 'boolean':
-      return JSON.stringify(value);
+      return value ? 'true' : 'false';
     case 'bigint':
       return value.toString();
     case 'object':
@@ -119,12 +127,11 @@ function encodeArray(list: unknown[]): string {
 
 function encodeObject(object: Record<string, unknown>): string {
   let out = '{';
-  let first = true;
   for (const key of Object.keys(object)) {
     const encoded = encodeValue(object[key]);
     if (encoded === undefined) continue;
-    out += `${first ? '' : ','}${JSON.stringify(key)}:${encoded}`;
-    first = false;
+    if (out.length > 1) out += ',';
+    out += quoted(key) + ':' + encoded;
   }
   return out + '}';
 }
