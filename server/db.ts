@@ -234,6 +234,20 @@ const migrations: readonly { name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    // Push tokens registered by the "addFcmToken" cloud function, per user document.
+    name: '006_fcm_tokens',
+    sql: `
+      CREATE TABLE fcm_tokens (
+        id INTEGER PRIMARY KEY,
+        user_doc_path TEXT NOT NULL,
+        token TEXT NOT NULL,
+        device_type TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_doc_path, token)
+      );
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);

@@ -5,12 +5,15 @@ import { registerRealtimeChannel, type RealtimeChannel } from '../realtime/chann
 
 import { registerAuthProxy } from './auth_proxy';
 import { sandboxProjectId } from './auth_emulator';
+import { registerCallableRoutes } from './callables';
 import { registerDemoAccounts } from './demo_accounts';
 import { registerDocuments } from './documents';
+import { registerFcmTokens } from './fcm_tokens';
 import { emulatorIdentity, type IdentityDirectory } from './identity';
 
 export { sandboxProjectId, startAuthEmulator, type AuthEmulator } from './auth_emulator';
 export type { IdentityDirectory, IdentityUser } from './identity';
+export { CallableError, registerCallable, type CallableCall, type CallableOptions } from './callables';
 
 /** What the server stands in for of Firebase: the Auth emulator behind it. */
 export interface FirebaseOptions {
@@ -33,7 +36,7 @@ export interface FirebaseServices {
   reset(): Promise<void>;
 }
 
-/** The Firebase stand-ins: the Auth relay, the user documents over the realtime channel. */
+/** The Firebase stand-ins: the Auth relay, the user documents over the realtime channel, the cloud functions. */
 export function registerFirebase(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -49,6 +52,10 @@ export function registerFirebase(
   registerDemoAccounts(app);
   const channel = registerRealtimeChannel(app);
   registerDocuments(app, ctx, channel, identity);
+  registerCallableRoutes(app, ctx, projectId, async (token) =>
+    identity ? identity.verifyIdToken(token) : null,
+  );
+  registerFcmTokens(app, ctx);
   const onClose = options.onClose;
   if (onClose) app.addHook('onClose', async () => onClose());
   const services: FirebaseServices = {

@@ -6,6 +6,7 @@ import { firebaseAuthPort } from '@/platform/auth/firebase_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in';
 import { sandboxSocialSignIn } from '@/platform/auth/sandbox_sign_in';
 import { firebaseHandles, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
+import { firebaseFunctionsPort } from '@/platform/functions/firebase_functions';
 import { realtimeUrl, SandboxChannel, type WebSocketLike } from '@/platform/realtime/sandbox_channel';
 import { setPorts } from '@/platform/registry';
 import { lazyDocuments } from '@/platform/user_documents/lazy_documents';
@@ -37,7 +38,10 @@ export function installFirebasePorts(
   const sdkAuth = () => (isFirebaseInitialised() ? firebaseHandles().auth : null);
   const auth = firebaseAuthPort(sdkAuth);
   const idToken = async () => (await auth.currentUser()?.getIdToken()) ?? null;
-  setPorts({ auth });
+  setPorts({
+    auth,
+    functions: firebaseFunctionsPort(() => (isFirebaseInitialised() ? firebaseHandles().functions : null)),
+  });
   setDocumentResolver((path) => new DocumentReference(path.replace(/^\/+/, '')));
   if (profile === 'sandbox') {
     const origin = () => resolveAddress(build.firebase.authEmulatorUrl);
