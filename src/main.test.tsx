@@ -10,6 +10,8 @@ import { AppStateNotifier } from '@/ff/nav/nav';
 import { main, MyApp, StartedApp } from '@/main';
 import type { AuthPort, FirebaseUserLike } from '@/platform/auth/types';
 import { setPorts } from '@/platform/registry';
+import { freshAppState } from '@/testing/app_state';
+import { installFakeApi } from '@/testing/fake_api';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -60,6 +62,13 @@ async function startApp(fake = createFakeAuth()) {
 
 describe('MyApp', () => {
   beforeAll(() => preloadAllPages());
+  // The booking server announces this app's version, so Home stays Home.
+  beforeEach(async () => {
+    await freshAppState();
+    installFakeApi((call) =>
+      call.endpoint === 'api-version' ? { body: { data: { version_name: '1.0.0' } } } : {},
+    );
+  });
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
 

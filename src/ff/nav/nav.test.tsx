@@ -25,6 +25,13 @@ jest.mock(
 
 // Pages load on demand; here they are loaded up front so that routes render at once.
 beforeAll(() => preloadAllPages());
+// The booking server announces this app's version, so Home stays Home.
+beforeEach(async () => {
+  await freshAppState();
+  installFakeApi((call) =>
+    call.endpoint === 'api-version' ? { body: { data: { version_name: '1.0.0' } } } : {},
+  );
+});
 
 const signedOut = { loggedIn: false, uid: null };
 const signedIn = { loggedIn: true, uid: 'g-1' };
@@ -170,7 +177,11 @@ describe('deep links', () => {
 describe('navigation helpers', () => {
   test('typed extra values reach the page but never the address', async () => {
     await freshAppState('5');
-    const api = installFakeApi(() => ({ status: 404, body: { message: 'Booking not found' } }));
+    const api = installFakeApi((call) =>
+      call.endpoint === 'api-version'
+        ? { body: { data: { version_name: '1.0.0' } } }
+        : { status: 404, body: { message: 'Booking not found' } },
+    );
     await open('/home', signedIn);
     await act(() =>
       router.navigator().pushNamed('CleanerMap', {
@@ -196,11 +207,11 @@ describe('navigation helpers', () => {
     expect(rootState().routes).toHaveLength(1);
   });
 
-  test("a placeholder page's back control is a 44 x 44 button that pops safely", async () => {
+  test("a page's back control is a 44 x 44 button that pops safely", async () => {
     await open('/help', signedIn);
     const back = screen.getByRole('button', { name: 'Back' });
     const style = StyleSheet.flatten(back.props.style);
-    expect([style.minWidth, style.minHeight]).toEqual([44, 44]);
+    expect([style.width ?? style.minWidth, style.height ?? style.minHeight]).toEqual([44, 44]);
     await fireEvent.press(back);
     expect(currentPath()).toBe('/');
   });

@@ -1,0 +1,13 @@
+import type { HomePushActions } from '@/pages/home/home_model';
+
+/**
+ * The push-message actions of the home page's start. Pending the push
+ * service: until it is wired, no message is handed over and no token is
+ * stored (the token stays "").
+ */
+export const homePushActions: HomePushActions = {
+  async handlePushNotification() {},
+  async getFCMToken() {
+    return '';
+  },
+};
