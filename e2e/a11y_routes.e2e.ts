@@ -36,8 +36,10 @@ test.each(routePaths)('%s has no serious accessibility problem', async (location
       !document.getElementById('splash') &&
       !document.querySelector('[data-testid="nav.splash"], [data-testid="nav.page_loading"]'),
   );
-  // Let the page settle (forwarding routes, first answers).
+  // Let the page settle: forwarding routes, first answers, then the entrance animations (the
+  // longest lasts 900 ms), which axe would otherwise see half-faded.
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(900);
   expect(await byTestId(page, 'nav.page_load_failed').count()).toBe(0);
   await expectAccessible(page, location);
 });

@@ -68,6 +68,17 @@ test('the dots and the arrow keys move the carousel; a swipe says "Coming Soon..
   // Neither the dots nor the keys count as a swipe.
   expect(await page.getByText('Coming Soon...').count()).toBe(0);
 
+  // The pager has come to rest on the second banner.
+  const pager = byTestId(page, 'home.banners.pager');
+  await eventually(
+    () =>
+      pager.evaluate(
+        (el) =>
+          Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth === el.scrollLeft && el.scrollLeft > 0,
+      ),
+    true,
+  );
+  await page.waitForTimeout(300);
   // A swipe: the pager scrolled by the customer to the first banner.
   await byTestId(page, 'home.banners.pager').evaluate((el) => {
     const scroller = el as HTMLElement;
