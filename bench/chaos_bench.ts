@@ -31,12 +31,13 @@ export async function benchChaos(seconds = 120, shares = [25, 50, 90]): Promise<
         baseUrl,
         control,
         newContext: () => browser.newContext({ viewport: { width: 390, height: 844 } }),
-        signIn: (page) =>
+        signIn: (page, extra) =>
           seedStoredValues(page, {
             appUserId: String(demo.id),
             Name: demoCustomer.name,
             EmailId: demo.email,
             PhoneNo: demo.phone,
+            ...extra,
           }),
       };
       const started = Date.now();

@@ -13,12 +13,13 @@ test('with half of the answers spoiled no screen throws or leaves its states, an
     baseUrl: app.baseUrl(),
     control: app.control,
     newContext: app.newContext,
-    signIn: (page) =>
+    signIn: (page, extra) =>
       seedStoredValues(page, {
         appUserId: demo.userId,
         Name: demo.name,
         EmailId: demo.email,
         PhoneNo: demo.phone,
+        ...extra,
       }),
   };
   const report = await walkWithChaos(env, chaosScreens, {

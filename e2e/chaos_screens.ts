@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { sandboxClientKey } from '../server/app';
 import { demoCustomer } from '../server/seed';
 
+import { fillBookingForm, storedTax } from './booking_form_support';
 import type { ChaosScreen, WalkEnv } from './chaos_walk';
 
 // Every screen of the app that talks to the booking server, with the states its screen may show.
@@ -33,6 +34,12 @@ const signInForm = async (page: Page) => {
 };
 
 let accounts = 0;
+
+const bookingsOf = async (env: WalkEnv) => {
+  const customers = await env.control<{ id: number; email: string }[]>('GET', '/customers');
+  const id = customers.find((c) => c.email === demoCustomer.email)!.id;
+  return env.control<{ id: number; status: string }[]>('GET', `/bookings?customer_id=${id}`);
+};
 
 export const chaosScreens: ChaosScreen[] = [
   {
@@ -125,5 +132,51 @@ export const chaosScreens: ChaosScreen[] = [
       const list = await answer<{ notification_title: string }[]>(env, 'customer-notification-get');
       return (await textOf(page, 'notification.item.0.title')) === list[0].notification_title;
     },
+  },
+  {
+    name: 'KivoBooking',
+    location: '/kivoBooking',
+    signedIn: true,
+    stored: storedTax,
+    refreshMs: null,
+    reopenMs: 10_000,
+    states: [
+      { name: 'form', present: ['kivo_booking.page'] },
+      { name: 'success dialog', present: ['booking_success.dialog'] },
+    ],
+    act: async (page) => {
+      await fillBookingForm(page);
+      await byId(page, 'kivo_booking.place_order').click();
+    },
+    good: async (page) => (await byId(page, 'booking_success.dialog').count()) > 0,
+  },
+  {
+    name: 'Profile',
+    location: '/profile',
+    signedIn: true,
+    refreshMs: null,
+    states: [
+      { name: 'loading', present: ['profile.loading'] },
+      { name: 'view', present: ['profile.page', 'profile.name.field'] },
+    ],
+    good: async (page) =>
+      (await byId(page, 'profile.name.field').inputValue({ timeout: 500 })) === demoCustomer.name,
+  },
+  {
+    name: 'CleanerMap',
+    location: async (env) => {
+      const onTheWay = (await bookingsOf(env)).find((b) => b.status === 'on_the_way')!;
+      return `/cleanerMap?booking=${onTheWay.id}`;
+    },
+    signedIn: true,
+    // Its position poll starts only after the booking's details came: a failed first answer keeps it loading.
+    refreshMs: null,
+    states: [
+      { name: 'loading', present: ['cleaner_map.page', 'cleaner_map.loading'] },
+      { name: 'map', present: ['cleaner_map.page', 'cleaner_map.map'] },
+    ],
+    good: async (page) =>
+      (await byId(page, 'cleaner_map.map.marker.driver').count()) > 0 &&
+      (await byId(page, 'cleaner_map.map.route').count()) > 0,
   },
 ];

@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import type { StoredValues } from './support';
+
 // A walk of the app's screens while chaos mode spoils a share of the booking server's answers: no
 // page may throw an uncaught error or leave the states its screen has; once chaos is off, screens
 // that refresh show good data again within one refresh, and screens that load once do when opened again.
@@ -15,8 +17,8 @@ export interface WalkEnv {
   baseUrl: string;
   control: <T = unknown>(method: string, path: string, body?: unknown) => Promise<T>;
   newContext: () => Promise<BrowserContext>;
-  /** Stored values of the signed-in demo customer, for `seed`. */
-  signIn: (page: Page) => Promise<void>;
+  /** Seeds the page with the stored values of the signed-in demo customer, and `extra`. */
+  signIn: (page: Page, extra?: StoredValues) => Promise<void>;
 }
 
 export interface ChaosScreen {
@@ -24,6 +26,8 @@ export interface ChaosScreen {
   /** The deep link; a function when it needs ids read from the server. */
   location: string | ((env: WalkEnv) => Promise<string>);
   signedIn: boolean;
+  /** More stored values for a signed-in screen. */
+  stored?: StoredValues;
   /** The screen's poll period; null for a screen that loads once (it is opened again after the chaos). */
   refreshMs: number | null;
   states: ScreenState[];
@@ -95,7 +99,7 @@ async function openScreen(env: WalkEnv, screen: ChaosScreen, errors: string[]): 
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   page.on('pageerror', (e) => errors.push(`${screen.name}: ${e.message}`));
-  if (screen.signedIn) await env.signIn(page);
+  if (screen.signedIn) await env.signIn(page, screen.stored);
   const location = typeof screen.location === 'string' ? screen.location : await screen.location(env);
   await page.goto(env.baseUrl + location);
   if (screen.act) {
@@ -138,36 +142,38 @@ export async function walkWithChaos(
   const started = Date.now();
   const pages = await Promise.all(screens.map((s) => openScreen(env, s, report.pageErrors)));
 
-  const reported = new Set<string>();
+  /** A page in none of its screen's states: looked at once more, then counted (and shown once). */
+  const stray = async (screen: ChaosScreen, page: Page, openedAt: number, show: boolean) => {
+    // Before the app's script has drawn anything, the browser is still loading it.
+    if (Date.now() - openedAt < 5000 && (await testIdsOf(page)) === '') return;
+    // A page between two states is caught once more before it counts.
+    await new Promise((r) => setTimeout(r, 300));
+    if ((await stateOf(page, screen.states)) !== null) return;
+    report.strayStates.push(`${screen.name} at ${Date.now() - started} ms: ${await testIdsOf(page)}`);
+    if (show) await options.onProblem?.(page, `chaos_${screen.name}_stray`);
+  };
+
   const reopenMs = options.reopenMs ?? 5000;
-  const openedAt = pages.map(() => Date.now());
-  while (Date.now() - started < options.dwellMs) {
-    await Promise.all(
-      screens.map(async (screen, i) => {
-        if (screen.refreshMs === null && Date.now() - openedAt[i] >= (screen.reopenMs ?? reopenMs)) {
+  // Each screen on its own: opening one again takes seconds, and the others keep being sampled meanwhile.
+  await Promise.all(
+    screens.map(async (screen, i) => {
+      let openedAt = Date.now();
+      let reported = false;
+      const seen = (report.seen[screen.name] ??= {});
+      while (Date.now() - started < options.dwellMs) {
+        if (screen.refreshMs === null && Date.now() - openedAt >= (screen.reopenMs ?? reopenMs)) {
           await pages[i].context().close();
           pages[i] = await openScreen(env, screen, report.pageErrors);
-          openedAt[i] = Date.now();
+          openedAt = Date.now();
           report.opened += 1;
         }
         const state = await stateOf(pages[i], screen.states);
-        const seen = (report.seen[screen.name] ??= {});
         seen[state ?? '(none)'] = (seen[state ?? '(none)'] ?? 0) + 1;
-        if (state !== null) return;
-        // Before the app's script has drawn anything, the browser is still loading it.
-        if (Date.now() - openedAt[i] < 5000 && (await testIdsOf(pages[i])) === '') return;
-        // A page between two states is caught once more before it counts.
-        await new Promise((r) => setTimeout(r, 300));
-        if ((await stateOf(pages[i], screen.states)) !== null) return;
-        report.strayStates.push(`${screen.name} at ${Date.now() - started} ms: ${await testIdsOf(pages[i])}`);
-        if (!reported.has(screen.name)) {
-          reported.add(screen.name);
-          await options.onProblem?.(pages[i], `chaos_${screen.name}_stray`);
-        }
-      }),
-    );
-    await new Promise((r) => setTimeout(r, sampleMs));
-  }
+        if (state === null) await stray(screen, pages[i], openedAt, !reported && (reported = true));
+        await new Promise((r) => setTimeout(r, sampleMs));
+      }
+    }),
+  );
 
   report.spoiled = (await env.control<{ spoiled: number }>('GET', '/chaos')).spoiled;
   await env.control('PUT', '/chaos', { enabled: false });

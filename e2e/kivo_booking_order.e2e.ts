@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
+import { fillBookingForm, storedTax } from './booking_form_support';
 import { appSession, byTestId, saveScreenshot } from './support';
 
 const app = appSession();
-const tax = { hstCharges: 13, hstChargesOption: 'Yes' };
 
 const t = (page: Page, id: string) => byTestId(page, `kivo_booking.${id}`);
 const amount = (page: Page, row: string) => t(page, `summary.${row}.amount`).innerText();
-
-/** The day after tomorrow as the date input writes it: far enough ahead in any time zone. */
-function slotDay(): string {
-  const d = new Date(Date.now() + 2 * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 interface BookingRow {
   id: number;
@@ -31,27 +25,8 @@ interface BookingRow {
 
 /** Opens the form signed in and fills it as a customer would: slot, address, 7 seater, phone, car name, privacy. */
 async function filledForm(): Promise<Page> {
-  const page = await app.openSignedIn('/kivoBooking', tax);
-  await t(page, 'page').waitFor();
-  await t(page, 'phone.field').fill('4165550123');
-  await t(page, 'date.tap_area').click();
-  await t(page, 'date_picker.input').fill(slotDay());
-  await t(page, 'date_picker.ok').click();
-  await t(page, 'time.tap_area').click();
-  await t(page, 'time_sheet.wheel').fill('14:30');
-  await t(page, 'time_sheet.done').click();
-  await t(page, 'address.picker').click();
-  await t(page, 'address.picker.search.field').fill('union station');
-  await t(page, 'address.picker.search.option.0').click();
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="kivo_booking.postal_code.field"]') as HTMLInputElement | null)
-        ?.value === 'M5J 1E6',
-  );
-  await t(page, 'car_type').click();
-  await t(page, 'car_type.option.2').click(); // SUV - 7 seater - $49.99
-  await t(page, 'car_name.field').fill('Honda Pilot');
-  await t(page, 'privacy.checkbox').click();
+  const page = await app.openSignedIn('/kivoBooking', storedTax);
+  await fillBookingForm(page);
   return page;
 }
 
