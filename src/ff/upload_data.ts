@@ -1,5 +1,6 @@
 import mime from 'mime';
 
+import { currentUserUid } from '@/auth/auth_state';
 import { showOutcome, showSnackbar } from '@/ff/ff_util';
 import { showOptionSheet } from '@/ff/overlays';
 import { snackbars } from '@/ff/snackbar';
@@ -24,13 +25,11 @@ export interface SelectedFile {
   dimensions?: { height: number; width: number };
 }
 
-/** The Firebase user whose uploads folder names the file; "" while nobody is signed in to Firebase. */
-const currentUserUid = (): string => '';
-
 export function _removeTrailingSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
+/** The Firebase user's uploads folder; "users//uploads" while nobody is signed in to Firebase. */
 export function _firebasePathPrefix(): string {
   return `users/${currentUserUid()}/uploads`;
 }

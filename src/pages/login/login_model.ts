@@ -20,6 +20,16 @@ export interface SocialAuth {
   currentPhoneNumber(): string;
 }
 
+/** The user of a social sign-in; a failure past Firebase's own (the user document) is told and gives null. */
+async function socialUser(signIn: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await signIn();
+  } catch (e) {
+    showOutcome(`Sign-in failed: ${e instanceof Error ? e.message : String(e)}`, 'error');
+    return null;
+  }
+}
+
 export class LoginModel extends FFModel {
   readonly formKey = new FormKey();
 
@@ -83,7 +93,7 @@ export class LoginModel extends FFModel {
   /** "Continue with Google": Firebase sign-in, then the booking server's social login with the default name and phone. */
   async continueWithGoogle(nav: PageNavigator, auth: SocialAuth): Promise<void> {
     nav.prepareAuthEvent();
-    const user = await auth.signInWithGoogle();
+    const user = await socialUser(() => auth.signInWithGoogle());
     if (!user) return;
     if (auth.currentUserUid() === '') {
       showOutcome('login failed', 'error');
@@ -110,7 +120,7 @@ export class LoginModel extends FFModel {
   /** "Continue with Facebook": Firebase sign-in, then the social login with the account's name and phone. */
   async continueWithFacebook(nav: PageNavigator, auth: SocialAuth): Promise<void> {
     nav.prepareAuthEvent();
-    const user = await auth.signInWithFacebook();
+    const user = await socialUser(() => auth.signInWithFacebook());
     if (!user) return;
     const response = await SocialRegisterLoginCall.call({
       email: auth.currentUserEmail(),

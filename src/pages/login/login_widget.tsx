@@ -3,13 +3,14 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appSocialAuth } from '@/auth/firebase_auth/auth_util';
 import { GradientPanel } from '@/components/gradient_panel/gradient_panel';
 import { LabeledField } from '@/components/labeled_field/labeled_field';
 import { TextLink } from '@/components/text_link/text_link';
 import { FFIconButton } from '@/ff/ff_icon_button';
 import { unfocusPage, useModel } from '@/ff/ff_model';
 import { argb, FFTheme } from '@/ff/ff_theme';
-import { responsiveVisibility, showOutcome } from '@/ff/ff_util';
+import { responsiveVisibility } from '@/ff/ff_util';
 import { FFButtonWidget } from '@/ff/ff_widgets';
 import { useFFNavigator } from '@/ff/nav/navigator';
 import { LoginModel } from '@/pages/login/login_model';
@@ -17,10 +18,6 @@ import { LoginModel } from '@/pages/login/login_model';
 const launcherIcon = require('../../../assets/images/app_launcher_icon.png');
 const googleIcon = require('../../../assets/images/google_icon.png');
 const facebookBlue = argb(0xff0866ff);
-
-/** Until the sign-in services are installed, the social buttons say so instead of signing in. */
-const socialSignInPending = (provider: string) =>
-  showOutcome(`${provider} sign-in is not available yet.`, 'secondary');
 
 export interface LoginWidgetProps {
   isBackEnabled: boolean;
@@ -139,7 +136,7 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
             </View>
             <FFButtonWidget
               text="Continue with Google"
-              onPressed={() => socialSignInPending('Google')}
+              onPressed={() => model.continueWithGoogle(nav, appSocialAuth)}
               testID="login.google.button"
               icon={<Image source={googleIcon} style={styles.socialIcon} aria-hidden />}
               options={{
@@ -152,7 +149,7 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
             />
             <FFButtonWidget
               text="Continue with Facebook"
-              onPressed={() => socialSignInPending('Facebook')}
+              onPressed={() => model.continueWithFacebook(nav, appSocialAuth)}
               testID="login.facebook.button"
               icon={<MaterialIcons name="facebook" size={20} color={facebookBlue} aria-hidden />}
               options={{

@@ -3,13 +3,13 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { authManager } from '@/auth/firebase_auth/auth_util';
 import { AppBar } from '@/components/app_bar/app_bar';
 import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFTheme } from '@/ff/ff_theme';
 import { FFButtonWidget } from '@/ff/ff_widgets';
 import { useFFNavigator } from '@/ff/nav/navigator';
 import type { PageNavigator } from '@/ff/nav/page_navigator';
-import { port } from '@/platform/registry';
 import { SettingModel, webLinks } from '@/pages/setting/setting_model';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -40,8 +40,7 @@ const entries: readonly Entry[] = [
   { id: 'legal', icon: 'privacy-tip', label: 'Legal', run: (m) => void m.openWebPage(webLinks.legal) },
 ];
 
-/** Signs out of Firebase Authentication through its port. */
-const signOut = () => port('auth').signOut();
+const signOut = () => authManager.signOut();
 
 /** The "Setting" route and tab: the customer's menu, the app version, signing in or out, deleting the account. */
 export function SettingWidget() {

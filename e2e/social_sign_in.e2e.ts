@@ -1,0 +1,63 @@
+import { expectAccessibleAtRest, storedValue } from './account_support';
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+
+interface Customer {
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string;
+  login_via: string;
+}
+
+test.each([
+  [
+    'Google',
+    'login.google.button',
+    'ann.lee@example.com',
+    { name: '', phone: '1234567890', login_via: 'google' },
+  ],
+  [
+    'Facebook',
+    'login.facebook.button',
+    'ben.carter@example.com',
+    { name: 'Ben Carter', phone: '', login_via: 'fb' },
+  ],
+])(
+  '%s sign-in through the sandbox chooser ends on Home with the booking-server customer created',
+  async (provider, button, email, created) => {
+    const page = await app.open('/login');
+    await byTestId(page, button).click();
+    await byTestId(page, 'account_chooser.sheet').waitFor();
+    await page.locator(`[aria-label$=", ${email}"]`).click();
+
+    await byTestId(page, 'home.page').waitFor();
+    await saveScreenshot(page, `social_sign_in_${provider.toLowerCase()}`);
+    const customers = await app.control<Customer[]>('GET', '/customers');
+    const customer = customers.find((c) => c.email === email);
+    expect(customer).toMatchObject(created);
+    // Only the user id is stored: the name and e-mail fields keep their (empty) values.
+    expect(await storedValue(page, 'appUserId')).toBe(`s:${customer!.id}`);
+    expect(await storedValue(page, 'EmailId')).toBeNull();
+
+    // A customer of a social sign-in has no password on the profile.
+    await page.goto(`${app.baseUrl()}/profile`);
+    await byTestId(page, 'profile.edit.button').waitFor();
+    expect(await byTestId(page, 'profile.email.field').inputValue()).toBe(email);
+    expect(await byTestId(page, 'profile.password.field').count()).toBe(0);
+    await expectAccessibleAtRest(page, `profile of a ${provider} customer`);
+  },
+);
+
+test('a cancelled chooser leaves the login page as it was', async () => {
+  const page = await app.open('/login');
+  await byTestId(page, 'login.google.button').click();
+  await byTestId(page, 'account_chooser.cancel.button').click();
+  expect(await byTestId(page, 'account_chooser.sheet').count()).toBe(0);
+  expect(await byTestId(page, 'snackbar').count()).toBe(0);
+  expect(new URL(page.url()).pathname).toBe('/login');
+  expect((await app.control<Customer[]>('GET', '/customers')).map((c) => c.login_via)).not.toContain(
+    'google',
+  );
+});
