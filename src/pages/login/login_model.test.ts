@@ -213,6 +213,18 @@ describe('social sign-in', () => {
     expect(nav.steps).toEqual([['prepareAuthEvent'], ['go', 'Home']]);
   });
 
+  test('a sign-in that fails past Firebase (the user document) is told and sends nothing', async () => {
+    await testDevice();
+    const { model, nav } = page();
+    const auth = {
+      ...socialAuth(ann),
+      signInWithGoogle: () => Promise.reject(new Error('permission-denied')),
+    };
+    await model.continueWithGoogle(nav, auth);
+    expect(snackbars.showing?.content).toBe('Sign-in failed: permission-denied');
+    expect(server.calls).toEqual([]);
+  });
+
   test.each([
     ['a cancelled Google sign-in', 'google', null, null],
     ['a Google account without uid', 'google', { ...ann, uid: '' }, 'login failed'],
