@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Modal, View } from 'react-native';
+
 import { OverlayHost, overlays, showConfirmDialog, showOptionSheet } from '@/ff/overlays';
+import { SnackbarHost, snackbars } from '@/ff/snackbar';
 
 afterEach(() => overlays.dismissAll());
 
@@ -38,4 +41,30 @@ test('an option sheet gives the chosen value, or null when dismissed; the newest
   await expect(second).resolves.toBe('camera');
   overlays.top!.dismiss();
   await expect(first).resolves.toBeNull();
+});
+
+test('a message shown while a dialog is open is drawn once, inside the dialog; after it closes, at the root', async () => {
+  await render(
+    <View testID="root">
+      <SnackbarHost />
+      <OverlayHost />
+    </View>,
+  );
+  let asked!: Promise<boolean>;
+  await act(() => {
+    asked = showConfirmDialog('Delete it?', 'It cannot be undone.', 'dialog');
+  });
+  await act(() => snackbars.show('Please try again'));
+  const bars = screen.getAllByTestId('snackbar');
+  expect(bars).toHaveLength(1);
+  // Inside the dialog's modal, above its backdrop.
+  let parent = bars[0].parent;
+  while (parent && parent.type !== Modal) parent = parent.parent;
+  expect(parent).not.toBeNull();
+
+  await fireEvent.press(screen.getByLabelText('Cancel'));
+  await asked;
+  expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
+  expect(screen.getByText('Please try again')).toBeTruthy();
+  await act(() => snackbars.hide());
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import { SnackbarHost } from '@/ff/snackbar';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -228,7 +229,7 @@ export function OverlayHost() {
   useEffect(() => overlays.subscribe(setOpen), []);
   return (
     <>
-      {open.map((o) => (
+      {open.map((o, i) => (
         <Modal
           key={o.id}
           visible
@@ -249,6 +250,8 @@ export function OverlayHost() {
             />
             {o.render(o.close)}
           </View>
+          {/* Messages shown while a dialog is open appear above it, not under its backdrop. */}
+          {i === open.length - 1 ? <SnackbarHost /> : null}
         </Modal>
       ))}
     </>

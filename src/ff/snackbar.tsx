@@ -23,6 +23,8 @@ class SnackbarController {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<Listener>();
   private nextId = 1;
+  private hosts: number[] = [];
+  private nextHost = 1;
 
   show(content: ReactNode, options: SnackbarOptions = {}): void {
     this.hide();
@@ -46,6 +48,28 @@ class SnackbarController {
     return this.current;
   }
 
+  /**
+   * A mounted host. Only the newest one draws the bar, so that a host inside
+   * an open dialog shows it above the dialog's backdrop; when that dialog
+   * goes, the host below takes over.
+   */
+  attachHost(): { id: number; detach: () => void } {
+    const id = this.nextHost++;
+    this.hosts.push(id);
+    this.emit();
+    return {
+      id,
+      detach: () => {
+        this.hosts = this.hosts.filter((h) => h !== id);
+        this.emit();
+      },
+    };
+  }
+
+  isDrawingHost(id: number): boolean {
+    return this.hosts[this.hosts.length - 1] === id;
+  }
+
   subscribe(l: Listener): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
@@ -58,11 +82,27 @@ class SnackbarController {
 
 export const snackbars = new SnackbarController();
 
-/** Mounted once at the root; draws the bar that is showing at the bottom of the screen. */
+/**
+ * Mounted at the root, and in the topmost dialog while one is open; draws the
+ * bar that is showing at the bottom of the screen.
+ */
 export function SnackbarHost() {
-  const [bar, setBar] = useState<Snackbar | null>(snackbars.showing);
-  useEffect(() => snackbars.subscribe(setBar), []);
-  if (!bar) return null;
+  const [state, setState] = useState<{ bar: Snackbar | null; drawing: boolean }>({
+    bar: snackbars.showing,
+    drawing: false,
+  });
+  useEffect(() => {
+    const host = snackbars.attachHost();
+    const update = () => setState({ bar: snackbars.showing, drawing: snackbars.isDrawingHost(host.id) });
+    const stop = snackbars.subscribe(update);
+    update();
+    return () => {
+      stop();
+      host.detach();
+    };
+  }, []);
+  const { bar, drawing } = state;
+  if (!bar || !drawing) return null;
   const theme = FFTheme.of();
   return (
     <View

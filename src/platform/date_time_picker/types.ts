@@ -40,3 +40,16 @@ export function startOfDay(date: Date): Date {
 export function todayAt(time: Date, now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.getHours(), time.getMinutes());
 }
+
+/**
+ * The platform's time picker, shown as a dialog while `visible`: the wheel
+ * with "Cancel" and "OK" on iOS and web, the system's clock dialog on Android.
+ */
+export interface TimePickerDialogProps {
+  visible: boolean;
+  initialTime: Date;
+  /** Once per opening: today at the picked hour and minute, or null when the picker was cancelled. */
+  onClose: (picked: Date | null) => void;
+  theme: DatePickerTheme;
+  testID?: string;
+}

@@ -1,0 +1,208 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { appSession, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+
+interface BookingRow {
+  id: number;
+  status: string;
+  slot_date: string;
+  slot_time: string;
+  add_on_trunk: string;
+  add_on_pet: string;
+}
+
+async function bookings(): Promise<BookingRow[]> {
+  const demo = await app.demoCustomer();
+  return app.control<BookingRow[]>('GET', `/bookings?customer_id=${demo.userId}`);
+}
+const bookingIn = async (status: string) => (await bookings()).find((b) => b.status === status)!;
+const booking = async (id: number) => app.control<Record<string, unknown>>('GET', `/bookings/${id}`);
+
+/** The details page of a booking, opened from its row of the list. */
+async function openDetails(id: number): Promise<Page> {
+  const page = await app.openSignedIn('/bookingList');
+  await byTestId(page, `booking_list.row.order-${id}`).click();
+  await byTestId(page, 'booking_details.header.number').waitFor();
+  return page;
+}
+
+/** Waits for the snack bar to read `text`. */
+const snackbar = async (page: Page, text: string) => {
+  await page.waitForFunction(
+    (t) => document.querySelector('[data-testid="snackbar"]')?.textContent === t,
+    text,
+  );
+};
+
+/** The operator's wall clock, `minutes` from now: the date as the date input takes it and the time as HH:mm. */
+function operatorClock(minutes: number): { iso: string; dmy: string; hm: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'America/Toronto',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(Date.now() + minutes * 60_000))
+      .map((p) => [p.type, p.value]),
+  );
+  return {
+    iso: `${parts.year}-${parts.month}-${parts.day}`,
+    dmy: `${Number(parts.day)}/${Number(parts.month)}/${parts.year}`,
+    hm: `${parts.hour}:${parts.minute}`,
+  };
+}
+
+test('a row of the list opens its booking', async () => {
+  const accepted = await bookingIn('accepted');
+  const page = await app.openSignedIn('/bookingList');
+  await byTestId(page, `booking_list.row.order-${accepted.id}`).click();
+  await byTestId(page, 'booking_details.header.number').waitFor();
+  expect(await byTestId(page, 'booking_details.header.number').innerText()).toBe(`Order #${accepted.id}`);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="booking_details.header.status"]')?.textContent === 'Accepted',
+  );
+  expect(await byTestId(page, 'booking_details.cleaner.name').innerText()).toBe('Rahul Detailing');
+  await saveScreenshot(page, 'booking_details_accepted');
+});
+
+test('the page in every status passes the accessibility check', async () => {
+  const all = await bookings();
+  for (const b of all) {
+    const page = await openDetails(b.id);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="booking_details.header.status"]')?.textContent !== 'null',
+    );
+    await saveScreenshot(page, `booking_details_${b.status}_${b.id}`);
+    await expectAccessible(page, `booking details, ${b.status} booking ${b.id}`);
+    await page.close();
+  }
+});
+
+test('accepted: reschedule to a valid slot, and the server has it', async () => {
+  const pending = await bookingIn('pending');
+  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
+  const page = await openDetails(pending.id);
+  await byTestId(page, 'booking_details.reschedule').click();
+  await byTestId(page, 'booking_rescheduling').waitFor();
+  const slot = operatorClock(3 * 24 * 60);
+  await byTestId(page, 'booking_rescheduling.date.picker').fill(slot.iso);
+  await byTestId(page, 'booking_rescheduling.time.picker').fill('10:30');
+  expect(await byTestId(page, 'booking_rescheduling.date.field').inputValue()).toBe(slot.dmy);
+  await expectAccessible(page, 'rescheduling sheet');
+  await saveScreenshot(page, 'booking_reschedule_sheet');
+  await byTestId(page, 'booking_rescheduling.confirm').click();
+
+  await snackbar(page, 'Booking rescheduled successfully');
+  await byTestId(page, 'booking_rescheduling').waitFor({ state: 'detached' });
+  const saved = await booking(pending.id);
+  expect([saved.slot_date, saved.slot_time]).toEqual([slot.iso, '10:30']);
+  await page.waitForFunction(
+    (text) =>
+      document.querySelector('[data-testid="booking_details.details.row.0.value"]')?.textContent === text,
+    `${Number(slot.iso.slice(5, 7))}/${Number(slot.iso.slice(8))}/${slot.iso.slice(0, 4)} 10:30`,
+  );
+});
+
+test('a slot less than three hours ahead: the server refuses and the sheet stays', async () => {
+  const accepted = await bookingIn('accepted');
+  const page = await openDetails(accepted.id);
+  await byTestId(page, 'booking_details.reschedule').click();
+  const soon = operatorClock(60);
+  await byTestId(page, 'booking_rescheduling.date.picker').fill(soon.iso);
+  await byTestId(page, 'booking_rescheduling.time.picker').fill(soon.hm);
+  await byTestId(page, 'booking_rescheduling.confirm').click();
+
+  await snackbar(page, 'Please choose a time at least 3 hours from now');
+  await saveScreenshot(page, 'booking_reschedule_refused');
+  expect(await byTestId(page, 'booking_rescheduling.time.field').inputValue()).toBe(soon.hm);
+  const saved = await booking(accepted.id);
+  expect([saved.slot_date, saved.slot_time]).toEqual([accepted.slot_date, accepted.slot_time]);
+});
+
+test('cancel a pending booking after confirming', async () => {
+  const pending = await bookingIn('pending');
+  const page = await openDetails(pending.id);
+  await byTestId(page, 'booking_details.cancel').click();
+  await byTestId(page, 'booking_details.cancel_dialog').waitFor();
+  await saveScreenshot(page, 'booking_cancel_dialog');
+  await byTestId(page, 'booking_details.cancel_dialog.cancel').click();
+  expect((await booking(pending.id)).order_status).toBe('pending');
+
+  await byTestId(page, 'booking_details.cancel').click();
+  await byTestId(page, 'booking_details.cancel_dialog.confirm').click();
+  await snackbar(page, 'Booking cancelled successfully');
+  expect((await booking(pending.id)).order_status).toBe('cancelled');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="booking_details.header.status"]')?.textContent === 'Cancelled',
+  );
+  expect(await byTestId(page, 'booking_details.cancel').count()).toBe(0);
+});
+
+test('request the other add-on; the operator approves it and the breakdown shows it', async () => {
+  const accepted = await bookingIn('accepted'); // trunk cleaning booked, pet hair not
+  expect([accepted.add_on_trunk, accepted.add_on_pet]).toEqual(['true', 'false']);
+  const page = await openDetails(accepted.id);
+  await byTestId(page, 'booking_details.addon.pet').click();
+  await byTestId(page, 'booking_details.addon.update').click();
+  await snackbar(page, 'Add-on request sent to your cleaner');
+  await byTestId(page, 'booking_details.addon.status').waitFor();
+  expect(await byTestId(page, 'booking_details.addon.status').innerText()).toBe('Pending');
+
+  await app.control('POST', `/bookings/${accepted.id}/add-on-request`, { decision: 'approve' });
+  await page.waitForFunction(
+    () =>
+      Array.from(
+        document.querySelectorAll('[data-testid^="booking_details.breakdown.row."][data-testid$=".label"]'),
+      ).some((e) => e.textContent === 'Pet Hair Removal'),
+    undefined,
+    { timeout: 12_000 },
+  );
+  await saveScreenshot(page, 'booking_addon_approved');
+  const saved = await booking(accepted.id);
+  const total = await page
+    .locator('[data-testid^="booking_details.breakdown.row."][data-testid$=".value"]')
+    .last()
+    .innerText();
+  expect(total).toBe(`$${saved.total_amount}`);
+});
+
+test('a booking completed by the operator is rated, and the rating is shown', async () => {
+  const onTheWay = await bookingIn('on_the_way');
+  await app.control('POST', `/bookings/${onTheWay.id}/status`, { status: 'started' });
+  await app.control('POST', `/bookings/${onTheWay.id}/status`, { status: 'completed' });
+  const page = await openDetails(onTheWay.id);
+  await byTestId(page, 'booking_details.rating.form').waitFor();
+  await byTestId(page, 'booking_details.rating.star.4').click();
+  await byTestId(page, 'booking_details.rating.text').fill('Very tidy, thank you');
+  await byTestId(page, 'booking_details.rating.submit').click();
+
+  await snackbar(page, 'Thank you for your rating');
+  await byTestId(page, 'booking_details.rating.given').waitFor();
+  expect(await byTestId(page, 'booking_details.rating.stars').getAttribute('aria-label')).toBe(
+    'Rated 4 out of 5',
+  );
+  expect(await byTestId(page, 'booking_details.rating.message').innerText()).toBe('Very tidy, thank you');
+  expect(await booking(onTheWay.id)).toMatchObject({ customer_rating: { message: 'Very tidy, thank you' } });
+});
+
+test('"Reorder" opens the booking form with the booking\'s values', async () => {
+  const completed = (await bookings()).filter((b) => b.status === 'completed')[0];
+  const page = await openDetails(completed.id);
+  await byTestId(page, 'booking_details.reorder').click();
+  await byTestId(page, 'kivo_booking.page').waitFor();
+  const url = new URL(page.url());
+  expect(url.pathname).toBe('/kivoBooking');
+  expect(url.searchParams.get('reorderBookingId')).toBe(String(completed.id));
+  expect(JSON.parse(url.searchParams.get('reorderBookingData')!)).toMatchObject({
+    booking_id: completed.id,
+    car_model: (await booking(completed.id)).car_model,
+  });
+});

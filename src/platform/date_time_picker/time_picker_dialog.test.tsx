@@ -1,0 +1,59 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FFTheme } from '@/ff/ff_theme';
+import { wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
+import { TimePickerDialog as IosTimePicker } from '@/platform/date_time_picker/time_picker_dialog';
+import { TimePickerDialog as AndroidTimePicker } from '@/platform/date_time_picker/time_picker_dialog.android';
+
+type AndroidOpen = {
+  value: Date;
+  is24Hour?: boolean;
+  onChange: (event: { type: string }, date?: Date) => void;
+};
+const opened: AndroidOpen[] = [];
+jest.mock('@react-native-community/datetimepicker', () => {
+  const actual = jest.requireActual('@react-native-community/datetimepicker');
+  return {
+    ...actual,
+    __esModule: true,
+    DateTimePickerAndroid: { open: (args: AndroidOpen) => opened.push(args), dismiss: async () => true },
+  };
+});
+beforeEach(() => (opened.length = 0));
+
+const theme = wrapInMaterialDatePickerTheme(FFTheme.of().headlineSmall);
+const hm = (d: Date | null) => d && [d.getHours(), d.getMinutes()];
+const isToday = (d: Date) => d.toDateString() === new Date().toDateString();
+
+test.each([
+  ['a picked time is today at its hour and minute', { type: 'set' }, new Date(2000, 0, 1, 9, 7), [9, 7]],
+  ['a cancel gives nothing', { type: 'dismissed' }, undefined, null],
+])('Android: the 24-hour clock dialog opens once per showing; %s', async (_, event, date, expected) => {
+  const onClose = jest.fn();
+  const props = { initialTime: new Date(2031, 0, 5, 13, 45), onClose, theme };
+  const view = await render(<AndroidTimePicker visible={false} {...props} />);
+  await view.rerender(<AndroidTimePicker visible {...props} />);
+  await view.rerender(<AndroidTimePicker visible {...props} />);
+  expect(opened.map((o) => [hm(o.value), o.is24Hour])).toEqual([[[13, 45], true]]);
+  opened[0].onChange(event, date);
+  const picked = onClose.mock.calls[0][0] as Date | null;
+  expect(hm(picked)).toEqual(expected);
+  if (picked) expect(isToday(picked)).toBe(true);
+});
+
+test('iOS: "OK" gives the turned time today; "OK" untouched gives the initial time; "Cancel" nothing', async () => {
+  const onClose = jest.fn();
+  const props = { visible: true, initialTime: new Date(2031, 0, 5, 13, 45), onClose, theme, testID: 'time' };
+  const view = await render(<IosTimePicker {...props} />);
+  await act(async () =>
+    screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2000, 0, 1, 9, 7)),
+  );
+  await fireEvent.press(screen.getByTestId('time.ok'));
+  await view.rerender(<IosTimePicker {...props} visible={false} />);
+  await view.rerender(<IosTimePicker {...props} />);
+  await fireEvent.press(screen.getByTestId('time.ok'));
+  await fireEvent.press(screen.getByTestId('time.cancel'));
+  expect(onClose.mock.calls.map(([d]) => hm(d))).toEqual([[9, 7], [13, 45], null]);
+  expect(isToday(onClose.mock.calls[0][0])).toBe(true);
+});
