@@ -21,12 +21,26 @@ async function bookings(): Promise<BookingRow[]> {
 const bookingIn = async (status: string) => (await bookings()).find((b) => b.status === status)!;
 const booking = async (id: number) => app.control<Record<string, unknown>>('GET', `/bookings/${id}`);
 
+/** The browser's clock in the operator's zone, so that "today" is the same day for the page and the server. */
+const operatorZone = async (page: Page) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Toronto' });
+};
+
 /** The details page of a booking, opened from its row of the list. */
 async function openDetails(id: number): Promise<Page> {
-  const page = await app.openSignedIn('/bookingList');
+  const page = await app.openSignedIn('/bookingList', {}, operatorZone);
   await byTestId(page, `booking_list.row.order-${id}`).click();
   await byTestId(page, 'booking_details.header.number').waitFor();
   return page;
+}
+
+/** Chooses a date ("yyyy-MM-dd") or a time ("HH:mm") in the sheet's picker dialog. */
+async function pick(page: Page, field: 'date' | 'time', value: string) {
+  await byTestId(page, `booking_rescheduling.${field}.open`).click();
+  await byTestId(page, `booking_rescheduling.${field}.picker.input`).fill(value);
+  await byTestId(page, `booking_rescheduling.${field}.picker.ok`).click();
+  await byTestId(page, `booking_rescheduling.${field}.picker`).waitFor({ state: 'detached' });
 }
 
 /** Waits for the snack bar to read `text`. */
@@ -92,8 +106,8 @@ test('accepted: reschedule to a valid slot, and the server has it', async () => 
   await byTestId(page, 'booking_details.reschedule').click();
   await byTestId(page, 'booking_rescheduling').waitFor();
   const slot = operatorClock(3 * 24 * 60);
-  await byTestId(page, 'booking_rescheduling.date.picker').fill(slot.iso);
-  await byTestId(page, 'booking_rescheduling.time.picker').fill('10:30');
+  await pick(page, 'date', slot.iso);
+  await pick(page, 'time', '10:30');
   expect(await byTestId(page, 'booking_rescheduling.date.field').inputValue()).toBe(slot.dmy);
   await expectAccessible(page, 'rescheduling sheet');
   await saveScreenshot(page, 'booking_reschedule_sheet');
@@ -115,8 +129,8 @@ test('a slot less than three hours ahead: the server refuses and the sheet stays
   const page = await openDetails(accepted.id);
   await byTestId(page, 'booking_details.reschedule').click();
   const soon = operatorClock(60);
-  await byTestId(page, 'booking_rescheduling.date.picker').fill(soon.iso);
-  await byTestId(page, 'booking_rescheduling.time.picker').fill(soon.hm);
+  await pick(page, 'date', soon.iso);
+  await pick(page, 'time', soon.hm);
   await byTestId(page, 'booking_rescheduling.confirm').click();
 
   await snackbar(page, 'Please choose a time at least 3 hours from now');
@@ -195,14 +209,15 @@ test('a booking completed by the operator is rated, and the rating is shown', as
 
 test('"Reorder" opens the booking form with the booking\'s values', async () => {
   const completed = (await bookings()).filter((b) => b.status === 'completed')[0];
+  const saved = await booking(completed.id);
   const page = await openDetails(completed.id);
   await byTestId(page, 'booking_details.reorder').click();
   await byTestId(page, 'kivo_booking.page').waitFor();
   const url = new URL(page.url());
   expect(url.pathname).toBe('/kivoBooking');
   expect(url.searchParams.get('reorderBookingId')).toBe(String(completed.id));
-  expect(JSON.parse(url.searchParams.get('reorderBookingData')!)).toMatchObject({
-    booking_id: completed.id,
-    car_model: (await booking(completed.id)).car_model,
-  });
+  expect(JSON.parse(url.searchParams.get('reorderBookingData')!)).toMatchObject({ booking_id: completed.id });
+  // The form starts from the booking.
+  expect(await byTestId(page, 'kivo_booking.car_name.field').inputValue()).toBe(saved.car_model);
+  expect(await byTestId(page, 'kivo_booking.summary.car_type.amount').innerText()).toBe(`$${saved.subtotal}`);
 });

@@ -14,8 +14,10 @@ import {
 } from '@/ff/nav/nav';
 import { preloadAllPages } from '@/ff/nav/lazy_pages';
 import { routeParams } from '@/ff/nav/navigator';
+import { encodeJson } from '@/ff/json_value';
 import { LatLng } from '@/ff/lat_lng';
 import { freshAppState } from '@/testing/app_state';
+import { BookingDetailsWidget } from '@/pages/booking_details/booking_details_widget';
 import { installFakeApi } from '@/testing/fake_api';
 
 jest.mock(
@@ -161,10 +163,11 @@ describe('deep links', () => {
   });
 
   test('a JSON parameter is decoded', async () => {
+    // The page's own requests stay unanswered: only what the route hands over matters here.
+    installFakeApi(() => new Promise(() => {}));
     await open(`/bookingDetails?bookingDetails=${encodeURIComponent('{"id":7,"total":13.0}')}`);
-    expect(screen.getByTestId('booking_details.param.bookingDetails').props.children).toBe(
-      'bookingDetails: {"id":7,"total":13.0}',
-    );
+    const page = screen.UNSAFE_getByType(BookingDetailsWidget);
+    expect(encodeJson(page.props.bookingDetails)).toBe('{"id":7,"total":13.0}');
   });
 
   test('"/splash" goes on to the login screen', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import RNDateTimePicker from '@react-native-community/datetimepicker';
 
+import { drawnMapView } from '@/custom_code/widgets/g_map_drawn';
 import { snackbars } from '@/ff/snackbar';
 import { overlays } from '@/ff/overlays';
 import { encodeJson, type JsonValue } from '@/ff/json_value';
@@ -15,6 +16,7 @@ import {
   type FakeReply,
 } from '@/testing/fake_api';
 import { renderApp } from '@/testing/render_app';
+import { setPorts } from '@/platform/registry';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -101,7 +103,9 @@ async function pick(field: 'date' | 'time', value: Date | null) {
     const picker = screen.UNSAFE_getByType(RNDateTimePicker);
     await act(async () => picker.props.onValueChange({ nativeEvent: { timestamp: value.getTime() } }, value));
   }
-  await fireEvent.press(screen.getByTestId(`booking_rescheduling.${field}.picker.${value ? 'ok' : 'cancel'}`));
+  await fireEvent.press(
+    screen.getByTestId(`booking_rescheduling.${field}.picker.${value ? 'ok' : 'cancel'}`),
+  );
 }
 const fieldValue = (field: 'date' | 'time') =>
   screen.getByTestId(`booking_rescheduling.${field}.field`, { includeHiddenElements: true }).props.value;
@@ -241,6 +245,8 @@ describe('loading and bad answers', () => {
 describe('navigation', () => {
   test('"Tracking" opens the map with the booking number', async () => {
     current = record({ order_status: 'on_the_way' });
+    // The map page draws its sandbox map and waits for a route that never comes.
+    setPorts({ mapView: async () => drawnMapView, directions: { route: () => new Promise(() => {}) } });
     const app = await openDetails();
     await tap('booking_details.tracking');
     expect(app.stack().at(-1)).toBe('CleanerMap');

@@ -153,6 +153,10 @@ test('an older answer that arrives after a newer one does not replace it', async
 
 test('a row opens the details page with its record as the "bookingDetails" parameter', async () => {
   const app = await openList();
+  // The details page's own requests stay unanswered here.
+  api.setHandler((call) =>
+    call.endpoint === LIST ? listAnswer(bookings) : new Promise<FakeReply>(() => {}),
+  );
   await fireEvent.press(screen.getByTestId('booking_list.row.order-11'));
   expect(app.stack().at(-1)).toBe('BookingDetails');
   const param = app.topParams()?.bookingDetails as string;
