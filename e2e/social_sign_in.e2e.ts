@@ -61,3 +61,34 @@ test('a cancelled chooser leaves the login page as it was', async () => {
     'google',
   );
 });
+
+/** The Firebase users kept signed in by the web SDK (its IndexedDB store). */
+const firebaseUsers = (page: import('playwright-core').Page) =>
+  page.evaluate(
+    `new Promise((resolve) => {
+      const open = indexedDB.open('firebaseLocalStorageDb');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(0);
+        const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+        all.onsuccess = () => resolve(all.result.filter((e) => String(e.fbase_key).startsWith('firebase:authUser')).length);
+      };
+      open.onerror = () => resolve(0);
+    })`,
+  ) as Promise<number>;
+
+test('"Log Out" after a Google sign-in leaves both the booking server and Firebase', async () => {
+  const page = await app.open('/login');
+  await byTestId(page, 'login.google.button').click();
+  await page.locator('[aria-label$=", ann.lee@example.com"]').click();
+  await byTestId(page, 'home.page').waitFor();
+  expect(await firebaseUsers(page)).toBe(1);
+
+  await byTestId(page, 'nav.tab.settings').click();
+  await byTestId(page, 'setting.log_out.button').click();
+  await byTestId(page, 'setting.log_in.button').waitFor();
+  expect(await storedValue(page, 'appUserId')).toBe('s:');
+  // The button turns to "Log In" before the Firebase sign-out has finished.
+  for (let i = 0; i < 50 && (await firebaseUsers(page)) > 0; i++) await page.waitForTimeout(100);
+  expect(await firebaseUsers(page)).toBe(0);
+});
