@@ -9,6 +9,8 @@ export interface WebServiceOptions {
   /** The maps key, sent with every request and never logged. */
   key: () => string;
   http: () => HttpPort;
+  /** Added to every request: what an app-restricted key needs on the devices. Never logged. */
+  headers?: () => Record<string, string>;
 }
 
 const point = (p: LatLng) => `${numberText(p.latitude)},${numberText(p.longitude)}`;
@@ -20,7 +22,7 @@ const failure = (message: string): DirectionsAnswer => ({
 });
 
 /** The directions web service over HTTP: GET /maps/api/directions/json with origin, destination and key. */
-export function webServiceDirections({ baseUrl, key, http }: WebServiceOptions): DirectionsPort {
+export function webServiceDirections({ baseUrl, key, http, headers }: WebServiceOptions): DirectionsPort {
   return {
     async route(origin, destination) {
       const query = new URLSearchParams({
@@ -31,7 +33,10 @@ export function webServiceDirections({ baseUrl, key, http }: WebServiceOptions):
       });
       const url = `${baseUrl().replace(/\/+$/, '')}/maps/api/directions/json?${query}`;
       try {
-        const response = await http().fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
+        const response = await http().fetch(url, {
+          method: 'GET',
+          headers: { ...headers?.(), Accept: 'application/json' },
+        });
         const body = await response.text();
         if (response.status < 200 || response.status > 299)
           return failure(`The directions service answered ${response.status}`);

@@ -2,6 +2,7 @@ import { resolveAddress, settings, type BuildSettings } from '@/config';
 import { webServiceDirections } from '@/platform/directions/web_service_directions';
 import { platformHttp } from '@/platform/http/platform_http';
 import type { MapViewLoader } from '@/platform/map/types';
+import { platformApiHeaders } from '@/platform/places/platform_headers';
 import { hasPort, port, type Ports } from '@/platform/registry';
 import '@/platform/directions/types';
 
@@ -22,6 +23,8 @@ export function mapPorts(profile: BuildSettings['profile']): Pick<Ports, 'mapVie
       baseUrl: () => resolveAddress(settings.directionsBaseUrl),
       key: () => settings.mapsKey,
       http: () => (hasPort('http') ? port('http') : platformHttp),
+      // A production key is restricted to the app; the sandbox checks the key alone.
+      headers: profile === 'production' ? platformApiHeaders : undefined,
     }),
   };
 }
