@@ -91,6 +91,9 @@ test('the operator moves the cleaner on the way: the marker follows within 12 s 
     'Cleaner Listing Location',
   );
   await expectAccessible(page, 'the tracking map with an info window');
+  // A tap elsewhere on the map closes it.
+  await byTestId(page, 'cleaner_map.map').click({ position: { x: 10, y: 10 } });
+  expect(await byTestId(page, 'cleaner_map.map.info.source').count()).toBe(0);
 
   // Halfway from the listing to the customer.
   const lat = (Number(record.listing.latitude) + Number(record.order_latitude)) / 2;

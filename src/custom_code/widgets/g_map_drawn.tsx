@@ -82,11 +82,11 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
       style={[styles.map, { width, height }]}
       onLayout={onLayout}
     >
-      <Pressable
+      {/* The drawing itself says nothing to a screen reader and takes no focus; a tap on it closes the info window. */}
+      <View
         style={StyleSheet.absoluteFill}
-        onPress={() => setOpen(null)}
-        accessible={false}
-        focusable={false}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => setOpen(null)}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
@@ -117,7 +117,7 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
             ) : null}
           </Svg>
         ) : null}
-      </Pressable>
+      </View>
       {ready
         ? markers.map((m) => {
             const at = toScreen(m.position, v);
