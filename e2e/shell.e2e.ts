@@ -76,13 +76,20 @@ test('"/setting" opens the tab frame on Settings; with a parameter, the settings
 });
 
 test('a chat link hands its three texts to the chat page', async () => {
-  const page = await app.open('/chat?bookingId=7&name=Ann&bookingStatus=accepted');
+  const asked: (string | null)[] = [];
+  const page = await app.open('/chat?bookingId=7&name=Ann&bookingStatus=accepted', async (p) => {
+    p.on('request', (r) => {
+      if (r.url().endsWith('/mobile-app/api/customer-booking-chat-get'))
+        asked.push(new URLSearchParams(r.postData() ?? '').get('booking_id'));
+    });
+  });
   await byTestId(page, 'chat.page').waitFor();
+  // The name is the title, "accepted" opens the composer, and the conversation asked for is booking 7's.
+  await page.getByRole('heading', { name: 'Ann', exact: true }).waitFor();
+  await byTestId(page, 'chat.composer').waitFor();
+  for (let i = 0; i < 40 && asked.length === 0; i++) await page.waitForTimeout(100);
   await saveScreenshot(page, 'chat_link');
-  const shown = await Promise.all(
-    ['bookingId', 'name', 'bookingStatus'].map((p) => byTestId(page, `chat.param.${p}`).innerText()),
-  );
-  expect(shown).toEqual(['bookingId: 7', 'name: Ann', 'bookingStatus: accepted']);
+  expect(asked[0]).toBe('7');
   expect(new URL(page.url()).search).toBe('?bookingId=7&name=Ann&bookingStatus=accepted');
 });
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getStateFromPath } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -155,11 +155,14 @@ describe('deep links', () => {
   );
 
   test('the chat page gets its three texts', async () => {
+    await freshAppState('5');
+    const api = installFakeApi(() => ({ body: { status: true, message: 'Chat messages', data: [] } }));
     await open('/chat?bookingId=7&name=Ann%20Lee&bookingStatus=accepted');
-    const shown = ['bookingId', 'name', 'bookingStatus'].map(
-      (p) => screen.getByTestId(`chat.param.${p}`).props.children,
-    );
-    expect(shown).toEqual(['bookingId: 7', 'name: Ann Lee', 'bookingStatus: accepted']);
+    // The name is the title, an accepted booking can be written to, and the conversation asked for is booking 7's.
+    expect(await screen.findByRole('header', { name: 'Ann Lee' })).toBeTruthy();
+    expect(screen.getByTestId('chat.composer')).toBeTruthy();
+    await waitFor(() => expect(api.callsTo('customer-booking-chat-get')[0]?.fields.booking_id).toBe('7'));
+    await freshAppState(); // signed out again for the tests that follow
   });
 
   test('a JSON parameter is decoded', async () => {
