@@ -141,8 +141,9 @@ export const chaosScreens: ChaosScreen[] = [
     refreshMs: null,
     reopenMs: 10_000,
     states: [
-      { name: 'form', present: ['kivo_booking.page'] },
+      // The dialog stands over the form: the more particular state first.
       { name: 'success dialog', present: ['booking_success.dialog'] },
+      { name: 'form', present: ['kivo_booking.page'] },
     ],
     act: async (page) => {
       await fillBookingForm(page);
@@ -178,5 +179,23 @@ export const chaosScreens: ChaosScreen[] = [
     good: async (page) =>
       (await byId(page, 'cleaner_map.map.marker.driver').count()) > 0 &&
       (await byId(page, 'cleaner_map.map.route').count()) > 0,
+  },
+  {
+    name: 'Home',
+    location: '/home',
+    signedIn: true,
+    // The banners are asked for on each build; the sales tax once per opening.
+    refreshMs: null,
+    states: [
+      { name: 'banners loading', present: ['home.page', 'home.banners.loading'] },
+      { name: 'banners', present: ['home.page', 'home.banners.pager'] },
+    ],
+    good: async (page, env) => {
+      const banners = await env.control<unknown[]>('GET', '/banners');
+      return (
+        (await byId(page, `home.banners.page.${banners.length - 1}`).count()) > 0 &&
+        (await byId(page, `home.banners.page.${banners.length}`).count()) === 0
+      );
+    },
   },
 ];

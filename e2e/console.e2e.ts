@@ -250,24 +250,30 @@ test('messages: the cleaner’s chat line and a notification with a picture reac
     (l) => l[0]?.notification_title === 'Winter tune-up',
   );
   expect(list[0].notification_image).toMatch(/\/uploads\/[0-9a-f]{24}\.jpg$/);
+  // The customer's notifications screen shows it first, with its picture.
+  const notifications = await app.openSignedIn('/notification');
+  await byTestId(notifications, 'notification.item.0.title').waitFor();
+  expect(await byTestId(notifications, 'notification.item.0.title').innerText()).toBe('Winter tune-up');
+  expect(await byTestId(notifications, 'notification.item.0.body').innerText()).toBe(
+    'Ten dollars off this week',
+  );
+  expect(await byTestId(notifications, 'notification.item.0.image').count()).toBe(1);
   await expectAccessible(page, 'console messages');
   expect(errors).toEqual([]);
 });
 
-test('settings: version and tax, banners added, reordered and removed, coupons saved and deleted, the price list', async () => {
+test('settings: sales tax and banners as the app’s Home shows them, the version that sends it to its update page, coupons, the price list', async () => {
   const page = await openConsole(app, 'settings');
   const errors = watch(page);
   await eventually(
     () => byTestId(page, 'console.settings.version_name').inputValue(),
     (v) => v === '1.0.0',
   );
-  await byTestId(page, 'console.settings.version_name').fill('1.0.1');
-  await byTestId(page, 'console.settings.version_title').fill('Time to update');
   await byTestId(page, 'console.settings.hst_charges').fill('15');
   await byTestId(page, 'console.settings.save').click();
   await eventually(
     () => app.control<Record<string, string>>('GET', '/settings'),
-    (s) => s.version_name === '1.0.1' && s.version_title === 'Time to update' && s.hst_charges === '15',
+    (s) => s.hst_charges === '15',
   );
 
   const banners = () => app.control<{ image: string }[]>('GET', '/banners');
@@ -283,6 +289,28 @@ test('settings: version and tax, banners added, reordered and removed, coupons s
   await eventually(banners, (b) => b[0].image === first[1] && b[1].image === first[0]);
   await byTestId(page, 'console.banners.remove.0').click();
   await eventually(banners, (b) => b.length === 3 && b[0].image === first[0]);
+
+  // The app's Home: three banners in the carousel, and the new sales tax kept on the device.
+  const home = await app.openSignedIn('/home');
+  await byTestId(home, 'home.banners.page.2').waitFor();
+  expect(await byTestId(home, 'home.banners.page.3').count()).toBe(0);
+  await eventually(
+    () => home.evaluate(() => localStorage.getItem('ff_hstCharges')),
+    (v) => v === 'd:15',
+  );
+
+  await byTestId(page, 'console.settings.version_name').fill('1.0.1');
+  await byTestId(page, 'console.settings.version_title').fill('Time to update');
+  await byTestId(page, 'console.settings.version_message').fill('Kivo Auto Care 1.0.1 is out.');
+  await byTestId(page, 'console.settings.save').click();
+  await eventually(
+    () => app.control<Record<string, string>>('GET', '/settings'),
+    (s) => s.version_name === '1.0.1',
+  );
+  const opened = await app.open('/');
+  await byTestId(opened, 'app_update.page').waitFor();
+  expect(await byTestId(opened, 'app_update.title').innerText()).toBe('Time to update');
+  expect(await byTestId(opened, 'app_update.message').innerText()).toBe('Kivo Auto Care 1.0.1 is out.');
 
   await byTestId(page, 'console.settings.coupon_code').fill('WINTER25');
   await byTestId(page, 'console.settings.coupon_kind').selectOption('percent');
