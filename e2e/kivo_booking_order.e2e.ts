@@ -42,6 +42,7 @@ test('pay later: the success dialog, "OK" leaves the form, and the booking is on
   await t(page, 'place_order').click();
   const dialog = byTestId(page, 'booking_success.dialog');
   await dialog.waitFor();
+  await settled(page);
   expect(await dialog.innerText()).toContain('Booking request successful');
   await expectAccessible(page, 'success dialog');
   await saveScreenshot(page, 'booking_success');
@@ -99,4 +100,73 @@ test('a slot less than three hours ahead is refused before anything is sent', as
   await t(page, 'place_order').click();
   await byTestId(page, 'snackbar').getByText('You must select after 3 hours slot from now').waitFor();
   expect((await newestBooking()).id).toBe(before.id);
+});
+
+interface IntentRecord {
+  payment_id: string;
+  amount_cents: number;
+  status: string;
+  booking_id: number | null;
+}
+
+/** Waits until the page's animations that end (an overlay fading in, not a spinner) have finished. */
+async function settled(page: Page) {
+  await page.evaluate(
+    `Promise.all(document.getAnimations()
+      .filter((a) => a.effect && a.effect.getComputedTiming().iterations !== Infinity)
+      .map((a) => a.finished)).then(() => true)`,
+  );
+}
+
+/** Chooses "Pay Now", presses Place order and waits for the card sheet. */
+async function openPaymentSheet(page: Page) {
+  await page.getByRole('radio', { name: 'Pay Now (Credit/Debit card)' }).click();
+  await t(page, 'place_order').click();
+  const sheet = byTestId(page, 'payment_sheet');
+  await sheet.waitFor();
+  await settled(page);
+  return sheet;
+}
+
+test('pay now with the success card: the booking is paid, with the intent that succeeded', async () => {
+  const page = await filledForm();
+  await openPaymentSheet(page);
+  expect(await byTestId(page, 'payment_sheet.amount').innerText()).toBe('CA$56.49');
+  await page.mouse.move(0, 0); // not hovering the sheet's button, which lights up under the pointer
+  await expectAccessible(page, 'payment sheet');
+  await saveScreenshot(page, 'payment_sheet');
+  await byTestId(page, 'payment_sheet.card').fill('4242 4242 4242 4242');
+  await byTestId(page, 'payment_sheet.pay').click();
+  await byTestId(page, 'booking_success.dialog').waitFor();
+
+  const saved = await newestBooking();
+  const [intent] = await app.control<IntentRecord[]>('GET', '/payments');
+  expect(intent).toMatchObject({ amount_cents: 5649, status: 'succeeded', booking_id: saved.id });
+  expect(saved).toMatchObject({
+    payment_method: 'online',
+    payment_status: '1',
+    payment_id: intent.payment_id,
+  });
+});
+
+test.each([
+  ['a declined card', '4000 0000 0000 0002', 'Error: Your card was declined.'],
+  ['a card without funds', '4000 0000 0000 9995', 'Error: Your card has insufficient funds.'],
+  ['a closed sheet', null, null],
+])('pay now, %s: the message, then the dialog; the booking is saved unpaid', async (_, card, message) => {
+  const page = await filledForm();
+  await openPaymentSheet(page);
+  if (card === null) await byTestId(page, 'payment_sheet.close').click();
+  else {
+    await byTestId(page, 'payment_sheet.card').fill(card);
+    await byTestId(page, 'payment_sheet.pay').click();
+  }
+  await byTestId(page, 'booking_success.dialog').waitFor();
+  if (message === null) expect(await byTestId(page, 'snackbar').count()).toBe(0);
+  else expect(await byTestId(page, 'snackbar').innerText()).toBe(message);
+
+  const saved = await newestBooking();
+  expect(saved).toMatchObject({ payment_method: 'online', payment_status: '0', payment_id: '' });
+  const intents = await app.control<IntentRecord[]>('GET', '/payments');
+  expect(intents.map((i) => [i.status, i.booking_id])).toEqual([['requires_payment_method', null]]);
 });

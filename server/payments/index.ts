@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { ok, registerControlRoutes } from '../control_api';
+import { registerCallable } from '../firebase';
 
 import {
   confirmIntent,
@@ -65,10 +66,15 @@ const intentView = (row: IntentRow) => ({
 });
 
 /**
- * The payment service's routes for the app's sandbox sheet (the client secret opens one intent,
+ * The "initStripePayment" callable, and the payment service's routes for the app's sandbox sheet (the client secret opens one intent,
  * as with the real service's publishable-key calls) and the operator's list of intents.
  */
 export function registerPayments(app: FastifyInstance, ctx: ServerContext): void {
+  // E-mail-and-password customers pay too: no Firebase sign-in is asked for.
+  registerCallable(ctx, 'initStripePayment', ({ data }) => initStripePayment(ctx, data), {
+    requireSignIn: false,
+  });
+
   const missing = (reply: FastifyReply, id: string) =>
     serviceError(reply, 404, {
       type: 'invalid_request_error',

@@ -1,5 +1,6 @@
 import { buildServer, sandboxClientKey, type SandboxServer } from '../app';
 import type { ServerContext } from '../context';
+import { sandboxProjectId } from '../firebase';
 import { demoCustomer } from '../seed';
 
 import { initStripePayment, paymentIntentsPath } from '.';
@@ -67,6 +68,16 @@ describe('"initStripePayment"', () => {
     // The secret itself is not kept.
     const stored = JSON.stringify(app.db.prepare('SELECT * FROM payments').all());
     expect(stored).not.toContain(String(answer.paymentIntent));
+  });
+
+  test('is a callable function that needs no sign-in', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: `/${sandboxProjectId}/us-central1/initStripePayment`,
+      payload: { data: request },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().result).toMatchObject({ success: true, paymentId: expect.stringMatching(/^pi_sbx_/) });
   });
 
   test.each<[string, unknown, string]>([

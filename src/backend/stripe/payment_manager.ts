@@ -1,3 +1,4 @@
+import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { settings } from '@/config';
 import { FFTheme } from '@/ff/ff_theme';
 import type { PaymentPort, PaymentSheetError } from '@/platform/payment/types';
@@ -90,12 +91,6 @@ export async function initializeStripe(payment: PaymentPort = port('payment')): 
   await payment.initialize();
 }
 
-/** Until this build has its cloud-call client, a card payment ends as a plain failure the customer can read. */
 function defaultPaymentDependencies(): PaymentDependencies {
-  return {
-    cloudCall: async () => {
-      throw new Error('Card payment is not available in this build yet');
-    },
-    payment: port('payment'),
-  };
+  return { cloudCall: makeCloudCall, payment: port('payment') };
 }
