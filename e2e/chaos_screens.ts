@@ -198,4 +198,22 @@ export const chaosScreens: ChaosScreen[] = [
       );
     },
   },
+  {
+    name: 'Chat',
+    location: async (env) => {
+      const onTheWay = (await bookingsOf(env)).find((b) => b.status === 'on_the_way')!;
+      return `/chat?bookingId=${onTheWay.id}&name=Amelia&bookingStatus=on_the_way`;
+    },
+    signedIn: true,
+    refreshMs: 3_000,
+    states: [
+      { name: 'loading or no messages', present: ['chat.page', 'chat.empty'] },
+      { name: 'messages', present: ['chat.page', 'chat.list'] },
+    ],
+    good: async (page, env) => {
+      const onTheWay = (await bookingsOf(env)).find((b) => b.status === 'on_the_way')!;
+      const lines = await env.control<{ message: string }[]>('GET', `/bookings/${onTheWay.id}/chat`);
+      return (await textOf(page, 'chat.message.0')).includes(lines[lines.length - 1].message);
+    },
+  },
 ];

@@ -226,6 +226,15 @@ test('messages: the cleaner’s chat line and a notification with a picture reac
     (lines) => lines.some((l) => l.send_by === 'cleaner' && l.message === 'Five minutes away'),
   );
   await expectText(page, 'console.chat.log', 'Five minutes away');
+  // The customer's chat shows it as the newest line, from the cleaner.
+  const chat = await app.openSignedIn(`/chat?bookingId=${onTheWay.id}&name=Amelia&bookingStatus=on_the_way`);
+  await eventually(
+    () =>
+      byTestId(chat, 'chat.message.0.cleaner')
+        .innerText({ timeout: 500 })
+        .catch(() => ''),
+    (t) => t.includes('Five minutes away'),
+  );
 
   await byTestId(page, 'console.notify.title').fill('Winter tune-up');
   await byTestId(page, 'console.notify.body').fill('Ten dollars off this week');
