@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { sandboxClientKey } from '../server/app';
+import { sandboxProjectId } from '../server/firebase';
 
 import { expectAccessible } from './axe';
 import { eventually, openConsole } from './console_support';
@@ -357,6 +358,58 @@ test('outbox: a password-reset mail’s link opens the reset page', async () => 
   expect(new URL(reset.url()).pathname).toBe('/reset-password');
   expect(await reset.locator('input[type=password]').count()).toBeGreaterThan(0);
   await expectAccessible(page, 'console outbox');
+});
+
+test('payments: a card payment of a booking, listed with the booking it paid, which shows it paid', async () => {
+  const demo = await app.demoCustomer();
+  const target = await bookingIn('pending');
+  const record = await app.control<{ total_amount: string }>('GET', `/bookings/${target.id}`);
+  // The app's payment step: the cloud function, the card sheet, then the report to the booking server.
+  const call = await fetch(`${app.baseUrl()}/${sandboxProjectId}/us-central1/initStripePayment`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      data: {
+        amount: Math.round(Number(record.total_amount) * 100),
+        currency: 'CAD',
+        email: demo.email,
+        name: demo.name,
+        description: 'Tidora',
+      },
+    }),
+  });
+  const intent = ((await call.json()) as { result: { paymentId: string; paymentIntent: string } }).result;
+  const confirmed = await fetch(`${app.baseUrl()}/payments/v1/payment_intents/${intent.paymentId}/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ client_secret: intent.paymentIntent, card_number: '4242 4242 4242 4242' }),
+  });
+  expect(confirmed.status).toBe(200);
+  const reported = await fetch(`${app.baseUrl()}/mobile-app/api/customer-booking-payment-update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      auth_key: sandboxClientKey,
+      user_id: demo.userId,
+      booking_id: String(target.id),
+      payment_status: '1',
+      payment_id: intent.paymentId,
+    }).toString(),
+  });
+  expect(reported.status).toBe(200);
+
+  const page = await openConsole(app, 'payments');
+  const errors = watch(page);
+  const list = byTestId(page, 'console.payments.list');
+  await expectText(page, 'console.payments.list', intent.paymentId);
+  const row = await list.locator('tr').first().innerText();
+  expect(row).toContain('succeeded');
+  expect(row).toContain('•••• 4242');
+  await expectAccessible(page, 'console payments');
+  await page.getByRole('button', { name: `Show order ${target.id}` }).click();
+  await expectText(page, 'console.booking', `Order #${target.id}`);
+  await expectText(page, 'console.booking', 'Card · paid (succeeded)');
+  expect(errors).toEqual([]);
 });
 
 test('autopilot and chaos: the switches, the speed, the share, the kinds and the endpoints; reset turns both off', async () => {

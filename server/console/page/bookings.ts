@@ -30,10 +30,12 @@ const amounts = (b: Booking) =>
     ['Total', money(b.total_amount)],
   ] as const;
 
-const paymentText = (b: Booking) =>
-  b.payment_method === 'online'
-    ? `Card · ${b.payment_status === '1' ? 'paid' : 'not paid'}${b.payment_record_status ? ` (${b.payment_record_status})` : ''}`
-    : 'Pay after service';
+/** How the booking is paid; a card payment reported for a pay-later booking counts too. */
+const paymentText = (b: Booking) => {
+  const record = b.payment_record_status ? ` (${b.payment_record_status.replace(/_/g, ' ')})` : '';
+  if (b.payment_status === '1') return `Card · paid${record}`;
+  return b.payment_method === 'online' ? `Card · not paid${record}` : 'Pay after service';
+};
 
 export function initBookings(root: HTMLElement, nav: Navigation): { shown: () => void } {
   let filter = '';
