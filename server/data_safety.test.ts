@@ -124,6 +124,14 @@ describe('the reset route', () => {
   test('that fails in the database keeps the previous data and files, with a 4xx and a message', async () => {
     const stored = await uploadPicture(app);
     app.db.prepare("UPDATE settings SET value = '9.9.9' WHERE key = 'version_name'").run();
+    const autopilot = (payload?: object) =>
+      app.inject({
+        method: payload ? 'POST' : 'GET',
+        url: '/sandbox/autopilot',
+        headers: { authorization: 'Bearer op' },
+        ...(payload ? { payload } : {}),
+      });
+    await autopilot({ enabled: true, step_ms: 60_000 });
     app.db.pragma('query_only = ON');
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     let r;
@@ -141,6 +149,8 @@ describe('the reset route', () => {
       value: '9.9.9',
     });
     expect(fs.existsSync(path.join(uploadsDir(), stored))).toBe(true);
+    expect(JSON.parse((await autopilot()).body).data).toMatchObject({ enabled: true, step_ms: 60_000 });
     expect((await reset()).statusCode).toBe(200);
+    expect(JSON.parse((await autopilot()).body).data).toMatchObject({ enabled: false });
   });
 });

@@ -62,8 +62,9 @@ export function registerControlApi(
 
   registerControlRoutes(app, ctx, (scope) => {
     scope.post('/reset', async (_request, reply) => {
-      setAutopilot(null);
+      // After the reset: one that fails keeps everything as it was, the autopilot too.
       await options.reset();
+      setAutopilot(null);
       return ok(reply);
     });
 
