@@ -42,6 +42,19 @@ const socialPlugins: NonNullable<ExpoConfig['plugins']> = [
     : []),
 ];
 
+// Firebase Cloud Messaging on the devices: the project files come from the build settings.
+const googleServicesJson = env('TIDORA_GOOGLE_SERVICES_JSON');
+const googleServicesPlist = env('TIDORA_GOOGLE_SERVICE_INFO_PLIST');
+const messagingPlugins: NonNullable<ExpoConfig['plugins']> =
+  googleServicesJson || googleServicesPlist
+    ? [
+        '@react-native-firebase/app',
+        '@react-native-firebase/messaging',
+        // The Firebase pods build as static frameworks.
+        ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, object],
+      ]
+    : [];
+
 const config: ExpoConfig = {
   name: 'Tidora',
   slug: 'tidora',
@@ -50,8 +63,17 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'tidora',
   backgroundColor: '#183257',
-  ios: { bundleIdentifier: 'app.tidora.customer', supportsTablet: true },
-  android: { package: 'app.tidora.customer' },
+  ios: {
+    bundleIdentifier: 'app.tidora.customer',
+    supportsTablet: true,
+    ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
+  },
+  android: {
+    package: 'app.tidora.customer',
+    // Android 13 and later ask before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -63,6 +85,7 @@ const config: ExpoConfig = {
     'expo-font',
     ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
     ...socialPlugins,
+    ...messagingPlugins,
   ],
   extra: {
     profile,

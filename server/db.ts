@@ -248,6 +248,27 @@ const migrations: readonly { name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    // The sandbox's push service: its devices (by token) and the messages sent to them.
+    name: '007_push_messages',
+    sql: `
+      CREATE TABLE push_devices (
+        token TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE push_messages (
+        id TEXT PRIMARY KEY,
+        token TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        data TEXT NOT NULL,
+        delivery TEXT NOT NULL CHECK (delivery IN ('background', 'foreground', 'launch')),
+        created_at INTEGER NOT NULL,
+        delivered_at INTEGER
+      );
+      CREATE INDEX push_messages_token ON push_messages (token, created_at);
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);

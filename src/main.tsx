@@ -11,6 +11,8 @@ import { OverlayHost } from '@/ff/overlays';
 import { SnackbarHost } from '@/ff/snackbar';
 import { FFTheme } from '@/ff/ff_theme';
 import { AppStateNotifier, createRouter, SplashView, type RouterOptions } from '@/ff/nav/nav';
+import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
+import { NotificationTrayHost } from '@/platform/messaging/sandbox_push_ui';
 import {
   authenticatedUserStream,
   jwtTokenStream,
@@ -108,8 +110,8 @@ export interface MyAppProps {
 }
 
 /**
- * The root: builds the router once, keeps the user-document and token
- * streams running, hands every sign-in event to the notifier and ends the
+ * The root: builds the router once, keeps the user-document, token and
+ * push-token streams running, hands every sign-in event to the notifier and ends the
  * splash phase after `splashDuration`. All its subscriptions end with it.
  */
 export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: MyAppProps) {
@@ -120,6 +122,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
     let first = true;
     // Listened to only to keep them running.
     const userRecords = authenticatedUserStream().listen(() => undefined);
+    const pushTokens = fcmTokenUserStream().listen(() => undefined);
     const users = tidoraFirebaseUserStream().listen((user) => {
       if (first) startupMark('startup:firstAuthEvent');
       first = false;
@@ -129,6 +132,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), splashDuration);
     return () => {
       userRecords.cancel();
+      pushTokens.cancel();
       users.cancel();
       tokens.cancel();
       clearTimeout(splashTimer);
@@ -141,6 +145,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
       <RouterView theme={navigationTheme()} />
       <OverlayHost />
       <SnackbarHost />
+      <NotificationTrayHost />
       <StatusBar style="dark" />
     </View>
   );

@@ -9,6 +9,7 @@ import { registerCallableRoutes } from './callables';
 import { registerDemoAccounts } from './demo_accounts';
 import { registerDocuments } from './documents';
 import { registerFcmTokens } from './fcm_tokens';
+import { registerMessaging } from './messaging';
 import { emulatorIdentity, type IdentityDirectory } from './identity';
 
 export { sandboxProjectId, startAuthEmulator, type AuthEmulator } from './auth_emulator';
@@ -56,6 +57,7 @@ export function registerFirebase(
     identity ? identity.verifyIdToken(token) : null,
   );
   registerFcmTokens(app, ctx);
+  registerMessaging(app, ctx, channel);
   const onClose = options.onClose;
   if (onClose) app.addHook('onClose', async () => onClose());
   const services: FirebaseServices = {

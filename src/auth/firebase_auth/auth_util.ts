@@ -45,11 +45,4 @@ export const appSocialAuth = {
   currentUserDisplayName,
   currentPhoneNumber,
 };
-
-/** A user document's path and a push token, as the token registration sends them. */
-export class UserTokenInfo {
-  constructor(
-    readonly userPath: string,
-    readonly fcmToken: string,
-  ) {}
-}
+export { UserTokenInfo } from '@/auth/firebase_auth/user_token_info';

@@ -7,8 +7,11 @@ import { productionSocialSignIn } from '@/platform/auth/production_sign_in';
 import { sandboxSocialSignIn } from '@/platform/auth/sandbox_sign_in';
 import { firebaseHandles, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
 import { firebaseFunctionsPort } from '@/platform/functions/firebase_functions';
+import { deviceMessaging } from '@/platform/messaging/device_messaging';
+import { sandboxMessaging } from '@/platform/messaging/sandbox_messaging';
+import { askSandboxPermission, showSandboxNotification } from '@/platform/messaging/sandbox_push_ui';
 import { realtimeUrl, SandboxChannel, type WebSocketLike } from '@/platform/realtime/sandbox_channel';
-import { setPorts } from '@/platform/registry';
+import { port, setPorts } from '@/platform/registry';
 import { lazyDocuments } from '@/platform/user_documents/lazy_documents';
 import { sandboxDocuments } from '@/platform/user_documents/sandbox_documents';
 
@@ -28,8 +31,9 @@ export function sandboxChannel(
 /**
  * The Firebase ports of a build profile. Authentication is the same SDK code
  * in both (the sandbox's emulator connection is made at initialisation);
- * sign-in providers and user documents are the devices' SDKs and Firestore,
- * or the sandbox's chooser and document store.
+ * sign-in providers, user documents and push messages are the devices' SDKs,
+ * Firestore and Cloud Messaging, or the sandbox's chooser, document store and
+ * push service.
  */
 export function installFirebasePorts(
   profile: 'sandbox' | 'production',
@@ -52,6 +56,12 @@ export function installFirebasePorts(
         accountsUrl: () => `${origin().replace(/\/+$/, '')}/sandbox-auth/accounts`,
       }),
       userDocuments: sandboxDocuments(() => sandboxChannel(origin), idToken),
+      messaging: sandboxMessaging({
+        channel: () => sandboxChannel(origin),
+        storage: () => port('preferences'),
+        askPermission: askSandboxPermission,
+        showNotification: showSandboxNotification,
+      }),
     });
     return;
   }
@@ -63,5 +73,6 @@ export function installFirebasePorts(
         firebaseHandles().app,
       ),
     ),
+    messaging: deviceMessaging(),
   });
 }
