@@ -1,4 +1,10 @@
-import { FacebookAuthProvider, GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import {
+  browserPopupRedirectResolver,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  signInWithPopup,
+  type Auth,
+} from 'firebase/auth';
 
 import { notInitialisedError } from '@/platform/auth/firebase_auth';
 import { facebookPermissions } from '@/platform/auth/client_sign_in';
@@ -14,7 +20,8 @@ async function popup(
   const auth = sdkAuth();
   if (!auth) throw notInitialisedError();
   try {
-    return await signInWithPopup(auth, provider);
+    // The resolver comes with the popup, not with the app's start (auth_instance.ts).
+    return await signInWithPopup(auth, provider, browserPopupRedirectResolver);
   } catch (e) {
     if (cancelCodes.has((e as { code?: unknown } | null)?.code as string)) return null;
     throw e;

@@ -1,7 +1,19 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 
-/** Web and Node: the SDK's own persistence (IndexedDB in a browser, memory in Node). */
+/**
+ * Web and Node: the persistence the SDK's own `getAuth` picks (IndexedDB in a
+ * browser, memory in Node), without its popup resolver: that one loads
+ * Google's iframe script at start-up. The popup sign-in passes it itself.
+ */
 export function createAuth(app: FirebaseApp): Auth {
-  return getAuth(app);
+  return initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
 }

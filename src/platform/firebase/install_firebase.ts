@@ -5,7 +5,7 @@ import { chooseSandboxAccount } from '@/platform/auth/account_chooser';
 import { firebaseAuthPort } from '@/platform/auth/firebase_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in';
 import { sandboxSocialSignIn } from '@/platform/auth/sandbox_sign_in';
-import { firebaseHandles, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
+import { firebaseHandles, functionsHandle, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
 import { firebaseFunctionsPort } from '@/platform/functions/firebase_functions';
 import { deviceMessaging } from '@/platform/messaging/device_messaging';
 import { sandboxMessaging } from '@/platform/messaging/sandbox_messaging';
@@ -44,7 +44,7 @@ export function installFirebasePorts(
   const idToken = async () => (await auth.currentUser()?.getIdToken()) ?? null;
   setPorts({
     auth,
-    functions: firebaseFunctionsPort(() => (isFirebaseInitialised() ? firebaseHandles().functions : null)),
+    functions: firebaseFunctionsPort(() => (isFirebaseInitialised() ? functionsHandle() : null)),
   });
   setDocumentResolver((path) => new DocumentReference(path.replace(/^\/+/, '')));
   if (profile === 'sandbox') {

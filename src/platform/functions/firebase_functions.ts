@@ -1,4 +1,4 @@
-import { httpsCallable, type Functions } from 'firebase/functions';
+import type { Functions } from 'firebase/functions';
 
 import type { CallableFunctionsPort } from '@/platform/functions/types';
 
@@ -9,13 +9,17 @@ function functionsError(code: string, message: string): Error & { code: string }
 
 /**
  * Callable functions through the Firebase SDK on the default app, in both
- * profiles (the sandbox's emulator connection is made at initialisation).
+ * profiles (the sandbox's emulator connection is made with the handle). The
+ * SDK is loaded with the first call, so that it stays out of the first load.
  */
-export function firebaseFunctionsPort(functions: () => Functions | null): CallableFunctionsPort {
+export function firebaseFunctionsPort(
+  functions: () => Functions | Promise<Functions> | null,
+): CallableFunctionsPort {
   return {
     async call(name, data, { timeoutMs }) {
-      const f = functions();
+      const f = await functions();
       if (!f) throw functionsError('internal', 'Firebase is not initialised');
+      const { httpsCallable } = await import('firebase/functions');
       const callable = httpsCallable(f, name, { timeout: timeoutMs, limitedUseAppCheckTokens: false });
       return (await callable(data)).data;
     },
