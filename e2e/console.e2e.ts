@@ -272,6 +272,48 @@ test('messages: the cleaner’s chat line and a notification with a picture reac
   expect(errors).toEqual([]);
 });
 
+test('push: a notification that opens the chat with its parameters, and the message the next start opens from', async () => {
+  const onTheWay = await bookingIn('on_the_way');
+  const phone = await app.openSignedIn('/home');
+  await byTestId(phone, 'home.page').waitFor();
+  const [device] = await eventually(
+    () => app.control<{ token: string; connected: boolean }[]>('GET', '/push/devices'),
+    (d) => d.some((x) => x.connected),
+  );
+  const page = await openConsole(app, 'messages');
+  const errors = watch(page);
+  await byTestId(page, 'console.push.target').selectOption(`device:${device.token}`);
+  await byTestId(page, 'console.push.title').fill('Your cleaner is near');
+  await byTestId(page, 'console.push.body').fill('Say hello in the chat');
+  await byTestId(page, 'console.push.page').selectOption('Chat');
+  await byTestId(page, 'console.push.parameter.bookingId').fill(String(onTheWay.id));
+  await byTestId(page, 'console.push.parameter.name').fill('Amelia');
+  await byTestId(page, 'console.push.parameter.bookingStatus').fill('on_the_way');
+  await byTestId(page, 'console.push.send').click();
+
+  // The phone shows it in its tray; a tap opens the chat of that booking.
+  const notification = byTestId(phone, 'push_tray.notification.0');
+  await notification.waitFor();
+  expect(await notification.innerText()).toContain('Your cleaner is near');
+  await byTestId(phone, 'push_tray.notification.0.open').click();
+  await byTestId(phone, 'chat.page').waitFor();
+  expect(await byTestId(phone, 'chat.app_bar').innerText()).toContain('Amelia');
+  await expectAccessible(page, 'console push');
+
+  // A launch message: the next start of the app opens the notifications.
+  await byTestId(page, 'console.push.delivery').selectOption('launch');
+  await byTestId(page, 'console.push.title').fill('News for you');
+  await byTestId(page, 'console.push.page').selectOption('Notification');
+  await byTestId(page, 'console.push.send').click();
+  await eventually(
+    () => app.control<{ delivery: string; title: string }[]>('GET', '/push/messages'),
+    (m) => m.some((x) => x.delivery === 'launch' && x.title === 'News for you'),
+  );
+  await phone.goto(`${app.baseUrl()}/home`);
+  await byTestId(phone, 'notification.page').waitFor();
+  expect(errors).toEqual([]);
+});
+
 test('settings: sales tax and banners as the app’s Home shows them, the version that sends it to its update page, coupons, the price list', async () => {
   const page = await openConsole(app, 'settings');
   const errors = watch(page);

@@ -2,6 +2,7 @@ import { api } from './api';
 import { bookingLabel, onBoard, selection, type Board } from './board';
 import { act } from './bookings';
 import { field, fileAsBase64, fill, h, safeUrl } from './dom';
+import { initPush } from './push';
 
 // The messages tab: the cleaner's side of a booking's chat, and notifications to a customer.
 
@@ -111,6 +112,14 @@ export function initMessages(root: HTMLElement, isShown: () => boolean): { shown
     ),
   );
 
+  const pushCard = h(
+    'section',
+    { class: 'card', 'aria-labelledby': 'push-title' },
+    h('h2', { id: 'push-title' }, 'Push message'),
+  );
+  const pushBody = h('div');
+  pushCard.append(pushBody);
+  const push = initPush(pushBody);
   fill(
     root,
     h(
@@ -132,6 +141,7 @@ export function initMessages(root: HTMLElement, isShown: () => boolean): { shown
         notifyForm,
       ),
     ),
+    pushCard,
   );
 
   let latest: Board | null = null;
@@ -211,7 +221,10 @@ export function initMessages(root: HTMLElement, isShown: () => boolean): { shown
   onBoard((board) => {
     latest = board;
     syncSelects(board);
-    if (isShown()) void loadChat();
+    if (isShown()) {
+      void loadChat();
+      void push.refresh(board).catch(() => undefined);
+    }
   });
 
   return {
@@ -219,6 +232,7 @@ export function initMessages(root: HTMLElement, isShown: () => boolean): { shown
       if (latest) syncSelects(latest);
       shownChat = '';
       void loadChat();
+      void push.refresh(latest).catch(() => undefined);
     },
   };
 }
