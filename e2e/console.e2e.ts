@@ -276,10 +276,16 @@ test('push: a notification that opens the chat with its parameters, and the mess
   const onTheWay = await bookingIn('on_the_way');
   const phone = await app.openSignedIn('/home');
   await byTestId(phone, 'home.page').waitFor();
-  const [device] = await eventually(
-    () => app.control<{ token: string; connected: boolean }[]>('GET', '/push/devices'),
-    (d) => d.some((x) => x.connected),
+  // This phone's device: its token is what the app keeps on it (earlier devices stay known to the service).
+  const stored = async () => JSON.stringify(await phone.evaluate(() => Object.values(localStorage)));
+  const devices = await eventually(
+    async () => ({
+      kept: await stored(),
+      list: await app.control<{ token: string; connected: boolean }[]>('GET', '/push/devices'),
+    }),
+    ({ kept, list }) => list.some((d) => d.connected && kept.includes(d.token)),
   );
+  const device = devices.list.find((d) => d.connected && devices.kept.includes(d.token))!;
   const page = await openConsole(app, 'messages');
   const errors = watch(page);
   await byTestId(page, 'console.push.target').selectOption(`device:${device.token}`);
