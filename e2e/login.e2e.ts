@@ -13,6 +13,8 @@ test('the demo customer signs in from the keyboard and lands on Home', async () 
   const page = await app.open('/login');
   await byTestId(page, 'login.page').waitFor();
   await expectAccessibleAtRest(page, 'login: empty form');
+  // The page fetches the device's push token and stores it, to go with the login.
+  await page.waitForFunction(() => (localStorage.getItem('ff_fcmToken') ?? 's:').length > 2);
 
   // The e-mail field has the focus; Enter moves to the password, whose Enter signs in.
   await page.waitForFunction(
@@ -35,6 +37,9 @@ test('the demo customer signs in from the keyboard and lands on Home', async () 
   expect(
     await Promise.all(['appUserId', 'Name', 'EmailId', 'PhoneNo'].map((f) => storedValue(page, f))),
   ).toEqual([`s:${demo.userId}`, `s:${demo.name}`, `s:${demo.email}`, `s:${demo.phone}`]);
+  const customers = await app.control<{ id: number; push_token: string | null }[]>('GET', '/customers');
+  const token = (await storedValue(page, 'fcmToken'))!.slice(2);
+  expect(customers.find((c) => String(c.id) === demo.userId)?.push_token).toBe(token);
 });
 
 test('a wrong password shows the server message and keeps what was typed', async () => {

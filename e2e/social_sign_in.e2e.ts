@@ -83,6 +83,8 @@ test('"Log Out" after a Google sign-in leaves both the booking server and Fireba
   await page.locator('[aria-label$=", ann.lee@example.com"]').click();
   await byTestId(page, 'home.page').waitFor();
   expect(await firebaseUsers(page)).toBe(1);
+  // A Firebase user's push token is registered: the sandbox asks for the permission first.
+  await byTestId(page, 'push_permission.deny').click();
 
   await byTestId(page, 'nav.tab.settings').click();
   await byTestId(page, 'setting.log_out.button').click();

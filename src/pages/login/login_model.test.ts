@@ -40,18 +40,26 @@ const bar = () => ({
 });
 
 describe('page start', () => {
-  test('a customer already signed in goes on to Home at once', async () => {
-    await testDevice({ appUserId: '42' });
+  test('a customer already signed in goes on to Home at once; no push token is fetched', async () => {
+    const device = await testDevice({ appUserId: '42', fcmToken: 'old' });
     const { model, nav } = page();
-    await model.onPageShown(nav);
+    const getToken = jest.fn(async () => 'tok-new');
+    await model.onPageShown(nav, getToken);
     expect(nav.steps).toEqual([['go', 'Home']]);
+    expect(getToken).not.toHaveBeenCalled();
+    expect(device.writes).toEqual([]);
   });
 
-  test('nobody signed in: the page stays', async () => {
-    await testDevice();
+  test.each([
+    ['the device token', 'tok-new'],
+    ['none ("")', ''],
+  ])('nobody signed in: the page stays and stores %s as the push token', async (_, token) => {
+    const device = await testDevice({ fcmToken: 'old' });
     const { model, nav } = page();
-    await model.onPageShown(nav);
+    await model.onPageShown(nav, async () => token);
     expect(nav.steps).toEqual([]);
+    expect(model.pushToken).toBe(token);
+    expect(device.writes).toEqual([['ff_fcmToken', token]]);
   });
 });
 

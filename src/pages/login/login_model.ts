@@ -50,12 +50,20 @@ export class LoginModel extends FFModel {
   /** "Sign In", from its button or the password field's keyboard action; one at a time. */
   readonly signInFlight = new SingleFlight(() => this.safeSetState());
 
-  /** After the first frame: somebody already signed in goes straight on to Home. */
-  async onPageShown(nav: PageNavigator): Promise<void> {
+  /**
+   * After the first frame: somebody already signed in goes straight on to
+   * Home; otherwise the device's push token is fetched once and stored, to
+   * go with this page's sign-in.
+   */
+  async onPageShown(nav: PageNavigator, getFCMToken: () => Promise<string>): Promise<void> {
     if (FFAppState().appUserId !== '') {
       nav.goNamed('Home');
       return;
     }
+    const token = await getFCMToken();
+    this.pushToken = token;
+    FFAppState().fcmToken = token;
+    this.safeSetState();
   }
 
   togglePasswordVisibility(): void {

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appSocialAuth } from '@/auth/firebase_auth/auth_util';
+import { getFCMToken } from '@/custom_code/actions/get_fcm_token';
 import { GradientPanel } from '@/components/gradient_panel/gradient_panel';
 import { LabeledField } from '@/components/labeled_field/labeled_field';
 import { TextLink } from '@/components/text_link/text_link';
@@ -35,7 +36,7 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void model.onPageShown(nav);
+    void model.onPageShown(nav, getFCMToken);
   }, [model, nav]);
 
   const signIn = () => model.signIn(nav);
