@@ -189,8 +189,8 @@ export interface BookingTotals {
   subtotal: number;
   tax: number;
   total: number;
-  /** Integer cents. */
-  paymentAmount: number;
+  /** Integer cents; reading it throws `ConversionError` when the total is too large to count in cents. */
+  readonly paymentAmount: number;
 }
 
 /**
@@ -213,7 +213,10 @@ export function bookingTotals(amounts: BookingAmounts, hstRate: number): Booking
     subtotal: getSubTotal(carTypePrice, trunkAddOnAmount, petHairAddOnAmount),
     tax,
     total,
-    paymentAmount: paymentAmountCents(total),
+    // Counted when read: a total too large for cents fails the payment, not every reader of the totals.
+    get paymentAmount() {
+      return paymentAmountCents(total);
+    },
   };
 }
 

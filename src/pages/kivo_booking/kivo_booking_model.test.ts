@@ -256,6 +256,36 @@ describe('the order summary', () => {
     ]);
   });
 
+  // Amounts that are numbers yet too large to count in cents: a custom tip, an earlier booking's price, a rate.
+  test.each<[string, Record<string, unknown>, KivoBookingParams, Change[], string]>([
+    [
+      'a custom tip of 1e307',
+      {},
+      newBooking,
+      [
+        ['car', sedan],
+        ['tip', 'Custom'],
+        ['customTip', '1e307'],
+      ],
+      '$1e+307',
+    ],
+    [
+      'a reorder priced 1e308, whose tax overflows',
+      {},
+      { reorderBookingData: { car_type: 'x', subtotal: '1e308' }, reorderBookingId: '3' },
+      [],
+      '$Infinity',
+    ],
+    ['a tax rate of 1e308', { hstCharges: 1e308 }, newBooking, [['car', sedan]], '$Infinity'],
+  ])('%s: the summary still shows the total', async (_, stored, params, changes, total) => {
+    await testDevice({ hstCharges: 13, hstChargesOption: 'Yes', ...stored });
+    const model = startPage(params);
+    model.afterFirstFrame();
+    apply(model, changes);
+    expect(model.summaryRows().at(-1)).toEqual({ key: 'total', label: 'Total', amount: total });
+    model.dispose();
+  });
+
   test('without "Yes" the tax line is hidden, yet the total still holds the tax', async () => {
     await testDevice({ hstCharges: 13, hstChargesOption: 'No' });
     const model = startPage();

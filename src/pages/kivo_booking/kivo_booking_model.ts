@@ -536,12 +536,18 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
       return;
     }
 
-    const amount = this.totals.paymentAmount;
-    const payment = await this.services.processPayment(
-      amount,
-      this.emailAddressTextController1.text,
-      this.fullNameTextController.text,
-    );
+    let payment: StripePaymentResponse;
+    try {
+      payment = await this.services.processPayment(
+        this.totals.paymentAmount,
+        this.emailAddressTextController1.text,
+        this.fullNameTextController.text,
+      );
+    } catch (e) {
+      // A total too large to count in cents cannot be charged: it ends as a failed payment.
+      if (!(e instanceof ConversionError)) throw e;
+      payment = { error: e.message };
+    }
     if (!payment.paymentId && payment.error !== undefined) showSnackbar(`Error: ${payment.error}`);
     this.paymentId = payment.paymentId ?? '';
     const update = await BookingPaymentUpdateCall.call({

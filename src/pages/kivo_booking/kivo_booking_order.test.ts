@@ -403,6 +403,27 @@ describe('Place order, pay now', () => {
     expect(overlays.top).toBeNull();
   });
 
+  test('a total too large to charge is not charged: its error, then status "0"', async () => {
+    await testDevice(stored);
+    const { model, nav, payment } = page();
+    fillValid(model);
+    model.onTipChanged('Custom');
+    model.tipsTextFieldTextController.text = '1e307';
+    model.onCustomTipChanged();
+    await jest.advanceTimersByTimeAsync(2000);
+    model.payRadioButtonValueController.value = payNow;
+    const placing = model.placeOrder(nav);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(snackbars.showing?.content).toBe('Error: Not a payable amount: "1e+307"');
+    await pressOkWhenShown();
+    await placing;
+    expect(payment).not.toHaveBeenCalled();
+    expect(api.callsTo('customer-booking-payment-update')[0].fields).toMatchObject({
+      payment_id: '',
+      payment_status: '0',
+    });
+  });
+
   test('a save answer without the booking id reports the payment for booking "null"', async () => {
     await testDevice(stored);
     replies['customer-booking-save'] = { body: { message: 'Booking saved successfully' } };
