@@ -11,6 +11,7 @@ import { showBookingSuccessDialog } from '@/components/booking_success/booking_s
 import { processStripePayment, type StripePaymentResponse } from '@/backend/stripe/payment_manager';
 import {
   type BookingAmounts,
+  type BookingTotals,
   bookingTotals,
   calculatThreeHours,
   carTypeFunction,
@@ -428,9 +429,8 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
   }
 
   /** What the booking save sends, from the form and the stored address as they are now. */
-  bookingSaveArgs(): KivoBookingArgs {
+  bookingSaveArgs(t: BookingTotals = this.totals): KivoBookingArgs {
     const s = FFAppState();
-    const t = this.totals;
     const total = numberText(t.total);
     return {
       userId: s.appUserId,
@@ -523,7 +523,10 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
     }
 
     this.rememberAddress();
-    const save = await KivoBookingApiCall.call(this.bookingSaveArgs());
+    // The form stays editable while the save is on its way: the payment follows what was saved.
+    const totals = this.totals;
+    const saved = this.bookingSaveArgs(totals);
+    const save = await KivoBookingApiCall.call(saved);
     this.bookingSaveAnswer = save;
     if (!save.succeeded) {
       showOutcome(outcomeMessage(save), 'error');
@@ -531,23 +534,12 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
       return;
     }
 
-    if (this.payRadioButtonValue === payLater) {
+    if (saved.paymentMethod === 'pay_later') {
       await this.showSuccessDialog(nav);
       return;
     }
 
-    let payment: StripePaymentResponse;
-    try {
-      payment = await this.services.processPayment(
-        this.totals.paymentAmount,
-        this.emailAddressTextController1.text,
-        this.fullNameTextController.text,
-      );
-    } catch (e) {
-      // A total too large to count in cents cannot be charged: it ends as a failed payment.
-      if (!(e instanceof ConversionError)) throw e;
-      payment = { error: e.message };
-    }
+    const payment = await this.pay(totals);
     if (!payment.paymentId && payment.error !== undefined) showSnackbar(`Error: ${payment.error}`);
     this.paymentId = payment.paymentId ?? '';
     const update = await BookingPaymentUpdateCall.call({
@@ -564,6 +556,22 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
       showOutcome(outcomeMessage(update), 'error');
       this.safeSetState();
     }
+  }
+
+  /** Takes the card payment of the saved total; a total too large to count in cents cannot be charged. */
+  private async pay(totals: BookingTotals): Promise<StripePaymentResponse> {
+    let amount: number;
+    try {
+      amount = totals.paymentAmount;
+    } catch (e) {
+      if (e instanceof ConversionError) return { error: e.message };
+      throw e;
+    }
+    return this.services.processPayment(
+      amount,
+      this.emailAddressTextController1.text,
+      this.fullNameTextController.text,
+    );
   }
 
   /**

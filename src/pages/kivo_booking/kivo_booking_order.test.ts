@@ -9,6 +9,7 @@ import {
   emailValidator,
   KivoBookingModel,
   type KivoBookingParams,
+  payLater,
   payNow,
   requiredValidator,
 } from '@/pages/kivo_booking/kivo_booking_model';
@@ -401,6 +402,39 @@ describe('Place order, pay now', () => {
     expect(bar()).toEqual({ text: 'The payment could not be confirmed', colour: theme.error });
     expect(api.count('customer-booking-payment-update')).toBe(1);
     expect(overlays.top).toBeNull();
+  });
+
+  // The form stays editable while the booking is being saved; what was saved is what is charged.
+  test.each<[string, string, (m: KivoBookingModel) => void, number | null]>([
+    ['an add-on checked', payNow, (m) => m.onAddOnsChanged(2, ['Pet Hair Removal $14.99']), 5649],
+    ['a coupon granted', payNow, (m) => (m.couponDiscount = 20), 5649],
+    ['Pay Later chosen', payNow, (m) => (m.payRadioButtonValueController.value = payLater), 5649],
+    ['Pay Now chosen', payLater, (m) => (m.payRadioButtonValueController.value = payNow), null],
+  ])('%s while the booking is saved: the saved total and method count', async (_, method, edit, cents) => {
+    await testDevice(stored);
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    replies['customer-booking-save'] = async () => {
+      await answered;
+      return { body: { message: 'Booking saved successfully', data: { booking_id: 77 } } };
+    };
+    const { model, nav, payment } = page();
+    fillValid(model);
+    model.payRadioButtonValueController.value = method;
+    const placing = model.placeOrder(nav);
+    await jest.advanceTimersByTimeAsync(0);
+    edit(model);
+    release();
+    await pressOkWhenShown();
+    await placing;
+    expect(api.callsTo('customer-booking-save')[0].fields.total_amount).toBe('56.49');
+    if (cents === null) {
+      expect(payment).not.toHaveBeenCalled();
+      expect(api.count('customer-booking-payment-update')).toBe(0);
+    } else {
+      expect(payment).toHaveBeenCalledWith(cents, 'demo@kivo.example', 'Dana Demo');
+      expect(api.count('customer-booking-payment-update')).toBe(1);
+    }
   });
 
   test('a total too large to charge is not charged: its error, then status "0"', async () => {
