@@ -11,7 +11,7 @@ import {
   plausibleCardNumber,
   SandboxPaymentSheet,
 } from '@/platform/payment/sandbox_payment_sheet';
-import { type PaymentSheetSetup, sheetCanceled } from '@/platform/payment/types';
+import { type PaymentSheetResult, type PaymentSheetSetup, sheetCanceled } from '@/platform/payment/types';
 
 import { buildServer, type SandboxServer } from '../../../server/app';
 import type { ServerContext } from '../../../server/context';
@@ -98,6 +98,52 @@ describe('the sandbox payment sheet against the sandbox payment service', () => 
     expect(statusOf(intent.id)).toBe(status);
   });
 
+  // The sheet may be closed (close control, backdrop, Escape) while the card is still being confirmed.
+  test.each([
+    ['the success card, answered after the close, counts as paid', '4242 4242 4242 4242', {}, 'succeeded'],
+    [
+      'a declined card, answered after the close, counts as declined',
+      '4000 0000 0000 0002',
+      { error: { code: 'Failed', message: 'Your card was declined.', declineCode: 'generic_decline' } },
+      'requires_payment_method',
+    ],
+  ])('%s', async (_, card, expected, status) => {
+    const intent = newIntent();
+    const payment = sandboxPayment({
+      baseUrl: () => baseUrl,
+      http: () => nodeHttp,
+      openSheet: async (props) => {
+        void props.pay(card);
+        return sheetCanceled;
+      },
+    });
+    await payment.initPaymentSheet(setupFor(intent.secret));
+    await expect(payment.presentPaymentSheet()).resolves.toEqual(expected);
+    expect(statusOf(intent.id)).toBe(status);
+  });
+
+  test('a sheet closed after the answer to a paid card was lost counts as paid', async () => {
+    const intent = newIntent();
+    const payment = sandboxPayment({
+      baseUrl: () => baseUrl,
+      http: () => ({
+        fetch: async (url, init) => {
+          const response = await nodeHttp.fetch(url, init);
+          if (url.endsWith('/confirm')) throw new Error('connection reset');
+          return response;
+        },
+      }),
+      openSheet: async (props) => {
+        expect(await props.pay('4242 4242 4242 4242')).toEqual({
+          message: 'Could not reach the payment service. Try again.',
+        });
+        return sheetCanceled;
+      },
+    });
+    await payment.initPaymentSheet(setupFor(intent.secret));
+    await expect(payment.presentPaymentSheet()).resolves.toEqual({});
+  });
+
   test.each([
     ['a made-up secret', () => `${newIntent().id}_secret_guess`, 'The payment could not be set up.'],
     ['not a client secret at all', () => 'pi_nothing', 'The payment could not be set up.'],
@@ -147,8 +193,7 @@ describe('the sheet itself', () => {
     expect(groupedCardNumber('4000x0000 00000002')).toBe('4000 0000 0000 0002');
   });
 
-  async function renderSheet() {
-    const pay = jest.fn(async () => ({}));
+  async function renderSheet(pay = jest.fn(async (): Promise<PaymentSheetResult> => ({}))) {
     const close = jest.fn();
     await render(
       <SafeAreaProvider
@@ -179,6 +224,20 @@ describe('the sheet itself', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Your card number is incorrect.');
     expect(pay).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
+  });
+
+  test('while the card is being confirmed the close control is off', async () => {
+    let answer!: (r: PaymentSheetResult) => void;
+    const { close } = await renderSheet(jest.fn(() => new Promise<PaymentSheetResult>((r) => (answer = r))));
+    await fireEvent.changeText(screen.getByTestId('payment_sheet.card'), '4242424242424242');
+    await act(async () => {
+      void fireEvent.press(screen.getByRole('button', { name: 'Pay CA$80.85' }));
+    });
+    expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(close).not.toHaveBeenCalled();
+    await act(async () => answer({}));
+    expect(close).toHaveBeenCalledWith({});
   });
 
   test('a good number is paid and the answer closes the sheet; the close control cancels', async () => {

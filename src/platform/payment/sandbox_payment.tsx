@@ -98,32 +98,49 @@ export function sandboxPayment(options: SandboxPaymentOptions = {}): PaymentPort
       pending = null;
       if (!current) return failed('The payment sheet is not set up.');
       const { setup, intent } = current;
-      return openSheet({
+      const secret = setup.paymentIntentClientSecret;
+      const confirm = async (cardNumber: string): Promise<PaymentSheetResult | { message: string }> => {
+        try {
+          const { status, json } = await call(`${encodeURIComponent(intent.id)}/confirm`, 'POST', {
+            client_secret: secret,
+            card_number: cardNumber,
+          });
+          if (status === 200 && json.status === 'succeeded') return {};
+          const error = (json.error ?? {}) as { message?: unknown; decline_code?: unknown };
+          const message = typeof error.message === 'string' ? error.message : 'The payment failed.';
+          return {
+            error: {
+              code: 'Failed',
+              message,
+              declineCode: typeof error.decline_code === 'string' ? error.decline_code : null,
+            },
+          };
+        } catch {
+          return { message: 'Could not reach the payment service. Try again.' };
+        }
+      };
+      let attempt: Promise<PaymentSheetResult | { message: string }> | null = null;
+      const closed = await openSheet({
         merchant: setup.merchantDisplayName,
         amountCents: intent.amount,
         currency: intent.currency,
         primaryButton: setup.primaryButton,
-        pay: async (cardNumber) => {
-          try {
-            const { status, json } = await call(`${encodeURIComponent(intent.id)}/confirm`, 'POST', {
-              client_secret: setup.paymentIntentClientSecret,
-              card_number: cardNumber,
-            });
-            if (status === 200 && json.status === 'succeeded') return {};
-            const error = (json.error ?? {}) as { message?: unknown; decline_code?: unknown };
-            const message = typeof error.message === 'string' ? error.message : 'The payment failed.';
-            return {
-              error: {
-                code: 'Failed',
-                message,
-                declineCode: typeof error.decline_code === 'string' ? error.decline_code : null,
-              },
-            };
-          } catch {
-            return { message: 'Could not reach the payment service. Try again.' };
-          }
-        },
+        pay: (cardNumber) => (attempt = confirm(cardNumber)),
       });
+      // Closed after a card was sent: the payment ends as the service has it, never as "Canceled"
+      // over a charge that went through (still being confirmed, or its answer lost on the way).
+      if (closed.error?.code !== 'Canceled' || attempt === null) return closed;
+      const answered: PaymentSheetResult | { message: string } = await attempt;
+      if (!('message' in answered)) return answered;
+      try {
+        const { json } = await call(
+          `${encodeURIComponent(intent.id)}?client_secret=${encodeURIComponent(secret)}`,
+          'GET',
+        );
+        return json.status === 'succeeded' ? {} : closed;
+      } catch {
+        return closed;
+      }
     },
   };
 }

@@ -76,6 +76,8 @@ export function SandboxPaymentSheet({
   const insets = useSafeAreaInsets();
   const model = useModel(() => new SandboxPaymentSheetModel());
   const [message, setMessage] = useState<string | null>(null);
+  // While a card is being confirmed the sheet stays: closing it then would hide how the payment ended.
+  const [paying, setPaying] = useState(false);
   const amount = `${currency.toUpperCase() === 'CAD' ? 'CA$' : `${currency.toUpperCase()} `}${(amountCents / 100).toFixed(2)}`;
 
   const onPay = async () => {
@@ -84,7 +86,9 @@ export function SandboxPaymentSheet({
       return;
     }
     setMessage(null);
+    setPaying(true);
     const answer = await pay(model.card.text);
+    setPaying(false);
     if ('message' in answer) setMessage(answer.message);
     else close(answer);
   };
@@ -105,10 +109,12 @@ export function SandboxPaymentSheet({
         </View>
         <Pressable
           onPress={() => close(sheetCanceled)}
+          disabled={paying}
           role="button"
           aria-label="Close"
+          aria-disabled={paying}
           testID="payment_sheet.close"
-          style={styles.close}
+          style={[styles.close, paying && styles.off]}
         >
           <MaterialIcons name="close" size={24} color={theme.primaryText} />
         </Pressable>
@@ -177,6 +183,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  off: { opacity: 0.38 },
   caption: { marginLeft: 4 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12, letterSpacing: 1 },
   message: { color: errorText, marginLeft: 4 },

@@ -8,9 +8,14 @@ import { type PaymentSheetResult, sheetCanceled } from '@/platform/payment/types
 // A chunk of its own: the payment library and its script load when the sheet first opens.
 const StripeElementSheet = lazy(() => import('@/platform/payment/stripe_element_sheet.web'));
 
-/** The Payment Element's sheet over the page; the promise gives how it closed. */
-export function openElementSheet(request: WebSheetRequest): Promise<PaymentSheetResult> {
-  return overlays.open<PaymentSheetResult>({
+/**
+ * The Payment Element's sheet over the page; the promise gives how it closed. Closed (backdrop,
+ * Escape) while a payment was being confirmed, it ends as the confirmation does, never as
+ * "Canceled" over a charge that went through.
+ */
+export async function openElementSheet(request: WebSheetRequest): Promise<PaymentSheetResult> {
+  let attempt: Promise<PaymentSheetResult | null> | null = null;
+  const closed = await overlays.open<PaymentSheetResult>({
     kind: 'sheet',
     label: `Pay ${request.setup.merchantDisplayName}`,
     dismissValue: sheetCanceled,
@@ -22,8 +27,10 @@ export function openElementSheet(request: WebSheetRequest): Promise<PaymentSheet
           </View>
         }
       >
-        <StripeElementSheet {...request} close={close} />
+        <StripeElementSheet {...request} close={close} onAttempt={(a) => (attempt = a)} />
       </Suspense>
     ),
   });
+  if (closed.error?.code !== 'Canceled' || attempt === null) return closed;
+  return (await attempt) ?? closed;
 }

@@ -22,20 +22,27 @@ function stripeFor(key: string): Promise<Stripe | null> {
   return p;
 }
 
-function PayForm({ request, close }: { request: WebSheetRequest; close: (r: PaymentSheetResult) => void }) {
+interface PayFormProps {
+  request: WebSheetRequest;
+  close: (r: PaymentSheetResult) => void;
+  /** A payment being confirmed: how it ends, or null when the sheet stays open with a message. */
+  onAttempt: (attempt: Promise<PaymentSheetResult | null>) => void;
+  onPaying: (paying: boolean) => void;
+}
+
+function PayForm({ request, close, onAttempt, onPaying }: PayFormProps) {
   const stripe = useStripe();
   const elements = useElements();
   const theme = FFTheme.of();
   const [message, setMessage] = useState<string | null>(null);
   const { setup } = request;
 
-  const pay = async () => {
-    if (!stripe || !elements) return;
-    setMessage(null);
+  const confirm = async (): Promise<PaymentSheetResult | null> => {
+    if (!stripe || !elements) return null;
     const { error: invalid } = await elements.submit();
     if (invalid) {
       setMessage(invalid.message ?? 'Check the card details.');
-      return;
+      return null;
     }
     const result = await stripe.confirmPayment({
       elements,
@@ -43,21 +50,30 @@ function PayForm({ request, close }: { request: WebSheetRequest; close: (r: Paym
       redirect: 'if_required',
       confirmParams: { return_url: window.location.href },
     });
-    if (result.error) {
-      // Mistyped details stay in the sheet; a refused payment ends it as the device sheet's failure does.
-      if (result.error.type === 'validation_error')
-        setMessage(result.error.message ?? 'Check the card details.');
-      else
-        close({
-          error: {
-            code: 'Failed',
-            message: result.error.message ?? 'The payment failed.',
-            declineCode: result.error.decline_code ?? null,
-          },
-        });
-      return;
+    if (!result.error) return {};
+    // Mistyped details stay in the sheet; a refused payment ends it as the device sheet's failure does.
+    if (result.error.type === 'validation_error') {
+      setMessage(result.error.message ?? 'Check the card details.');
+      return null;
     }
-    close({});
+    return {
+      error: {
+        code: 'Failed',
+        message: result.error.message ?? 'The payment failed.',
+        declineCode: result.error.decline_code ?? null,
+      },
+    };
+  };
+
+  const pay = async () => {
+    if (!stripe || !elements) return;
+    setMessage(null);
+    const attempt = confirm();
+    onAttempt(attempt);
+    onPaying(true);
+    const result = await attempt;
+    onPaying(false);
+    if (result) close(result);
   };
 
   return (
@@ -90,14 +106,24 @@ export default function StripeElementSheet({
   publishableKey,
   setup,
   close,
-}: WebSheetRequest & { close: (r: PaymentSheetResult) => void }) {
+  onAttempt,
+}: WebSheetRequest & Pick<PayFormProps, 'close' | 'onAttempt'>) {
   const theme = FFTheme.of();
   const [stripe] = useState(() => stripeFor(publishableKey));
+  // While a payment is being confirmed the sheet stays: closing it then would hide how it ended.
+  const [paying, setPaying] = useState(false);
   return (
     <View style={styles.sheet} testID="payment_sheet">
       <View style={styles.header}>
         <Text style={[theme.titleLarge.style, styles.flex]}>{setup.merchantDisplayName}</Text>
-        <Pressable onPress={() => close(sheetCanceled)} role="button" aria-label="Close" style={styles.close}>
+        <Pressable
+          onPress={() => close(sheetCanceled)}
+          disabled={paying}
+          role="button"
+          aria-label="Close"
+          aria-disabled={paying}
+          style={[styles.close, paying && styles.off]}
+        >
           <MaterialIcons name="close" size={24} color={theme.primaryText} />
         </Pressable>
       </View>
@@ -108,7 +134,12 @@ export default function StripeElementSheet({
           appearance: { theme: 'stripe', variables: { colorPrimary: setup.primaryButton.background } },
         }}
       >
-        <PayForm request={{ publishableKey, setup }} close={close} />
+        <PayForm
+          request={{ publishableKey, setup }}
+          close={close}
+          onAttempt={onAttempt}
+          onPaying={setPaying}
+        />
       </Elements>
     </View>
   );
@@ -124,6 +155,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
+  off: { opacity: 0.38 },
   close: {
     width: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,
