@@ -27,6 +27,7 @@ export function fakeNavigator(options: { depth?: number } = {}): PageNavigator &
       nav.steps.push(['go', location]);
     },
     canPop: () => nav.depth > 0,
+    isCurrent: () => true,
     pop() {
       nav.steps.push(['pop']);
       nav.depth = Math.max(0, nav.depth - 1);

@@ -6,7 +6,7 @@ import type { FFNavigator } from '@/ff/nav/navigator';
 import { ParamType, serializeParam } from '@/ff/nav/serialization_util';
 
 /** What the booking actions need of navigation. */
-export type BookingNavigator = Pick<FFNavigator, 'canPop' | 'pop' | 'pushNamed'>;
+export type BookingNavigator = Pick<FFNavigator, 'canPop' | 'pop' | 'pushNamed' | 'isCurrent'>;
 
 /** Opens a fresh details page for the booking: in place of the current page when there is one below it. */
 export function reopenBookingDetails(nav: BookingNavigator, bookingItem: JsonValue): void {
@@ -19,6 +19,8 @@ export function reopenBookingDetails(nav: BookingNavigator, bookingItem: JsonVal
  * The outcome of a booking-changing action: on success the server's message
  * on the success colour and a fresh details page; otherwise the message on
  * the error colour, and the page stays. Tells whether it succeeded.
+ * A page the customer left, or covered with another, while the request ran
+ * is not reopened: that would pull the customer back, or stack a second copy.
  */
 export function handleBookingOutcome(
   response: ApiCallResponse,
@@ -32,6 +34,6 @@ export function handleBookingOutcome(
   }
   showOutcome(outcomeMessage(response), 'success');
   beforeReopen?.();
-  reopenBookingDetails(nav, bookingItem);
+  if (nav.isCurrent()) reopenBookingDetails(nav, bookingItem);
   return true;
 }

@@ -125,6 +125,7 @@ export interface NavigationTarget {
   dispatch(action: NavigationAction): void;
   canGoBack(): boolean;
   goBack(): void;
+  isFocused(): boolean;
 }
 
 /** What a router tells its pages: the notifier and the path table, for navigating by location. */
@@ -173,6 +174,11 @@ export class FFNavigator {
 
   pop(): void {
     this.navigation.goBack();
+  }
+
+  /** Whether the page is the one on top (false once another is pushed over it, or it has left). */
+  isCurrent(): boolean {
+    return this.navigation.isFocused();
   }
 
   /** Pops when there is a page below; otherwise goes to "/". */

@@ -399,6 +399,33 @@ describe('actions', () => {
     expect(app.stack()).toEqual(['BookingList', 'BookingDetails']);
   });
 
+  test.each<[string, string, string[]]>([
+    ['after leaving the page', 'booking_details.app_bar.back', ['BookingList']],
+    [
+      'with the chat opened on top',
+      'booking_details.cleaner.chat',
+      ['BookingList', 'BookingDetails', 'Chat'],
+    ],
+  ])('a cancel that succeeds %s tells its outcome and navigates nowhere', async (_, control, stack) => {
+    let answer: (r: FakeReply) => void = () => {};
+    serve((call) =>
+      call.endpoint === 'customer-booking-cancel'
+        ? new Promise<FakeReply>((r) => (answer = r))
+        : call.endpoint === DETAILS
+          ? detailsAnswer(current)
+          : {},
+    );
+    const app = await openDetails();
+    await seconds(1);
+    await tap('booking_details.cancel');
+    await tap('booking_details.cancel_dialog.confirm');
+    await tap(control);
+    await act(async () => answer({ body: { status: true, message: 'Booking cancelled successfully' } }));
+    await settle();
+    expect(snackbar()?.content).toBe('Booking cancelled successfully');
+    expect(app.stack()).toEqual(stack);
+  });
+
   test('a second tap on "Cancel Booking" while the question is open asks nothing more', async () => {
     await openDetails();
     await tap('booking_details.cancel');
