@@ -225,7 +225,8 @@ describe('rows', () => {
 
   test.each<[unknown, string | null]>([
     ['Please mind the child seat.', 'Please mind the child seat.'],
-    ['', null],
+    // Present though empty: the label shows, over an empty text.
+    ['', ''],
     [null, null],
     [undefined, null],
   ])('additional information %j', (info, shown) => {

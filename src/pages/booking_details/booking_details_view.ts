@@ -175,11 +175,7 @@ export function detailsView(
           }
         : null,
     breakdown,
-    // An empty text counts as none: the section would only show its label.
-    additionalInfo:
-      present(display, '$.order_additional_info') && d('$.order_additional_info') !== ''
-        ? d('$.order_additional_info')
-        : null,
+    additionalInfo: present(display, '$.order_additional_info') ? d('$.order_additional_info') : null,
     cancel: b('$.is_cancellable') === 'true',
     reschedule: b('$.is_reschedule') === 'true' && refreshedStatus === 'accepted',
     reorder: refreshedStatus === 'completed' && d('$.vendor.vendor_deleted') === 'false',
