@@ -13,14 +13,14 @@ import { FFModel } from '@/ff/ff_model';
 import { showOutcome } from '@/ff/ff_util';
 import { FocusNode, FormKey, TextController } from '@/ff/form';
 import { InstantTimer } from '@/ff/instant_timer';
-import { JsonDouble, type JsonValue } from '@/ff/json_value';
+import { isBoxedNumber, type JsonValue } from '@/ff/json_value';
 import { fieldText, type DetailsView } from '@/pages/booking_details/booking_details_view';
 
 export const refreshPeriodMs = 10_000;
 
 /** A booking record is a JSON object; anything else in "$.data" counts as no record. */
 const asRecord = (v: JsonValue): JsonValue | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonDouble) ? v : undefined;
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !isBoxedNumber(v) ? v : undefined;
 
 const flagText = (v: boolean | undefined) => (v === undefined ? 'null' : String(v));
 

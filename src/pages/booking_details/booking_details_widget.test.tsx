@@ -212,6 +212,7 @@ describe('loading and bad answers', () => {
     ['no answer at all', { status: -1 }],
     ['an answer without "data"', { body: { status: true, message: 'Booking details' } }],
     ['"data" that is not a record', { body: { status: true, data: 'gone' } }],
+    ['"data" that is a number', { text: '{"status":true,"data":12345678901234567890}' }],
   ])('%s on the first load: the error state, never a crash', async (_, reply) => {
     serve(() => reply);
     await openDetails();

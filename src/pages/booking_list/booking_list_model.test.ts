@@ -6,6 +6,8 @@ test.each<[string, string, string[]]>([
   ['an empty list', '[]', []],
   ['a single record', '{"order_id":3}', ['order-3']],
   ['a text', '"none"', []],
+  ['a whole double', '5.0', []],
+  ['an integer beyond 2^53', '12345678901234567890', []],
   ['numbers and texts as ids', '[{"order_id":3},{"order_id":"A-4"}]', ['order-3', 'order-A-4']],
   [
     'repeated, missing and odd ids still give unique keys',

@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FFModel } from '@/ff/ff_model';
 import { InstantTimer } from '@/ff/instant_timer';
 import { getJsonField } from '@/ff/json_path';
-import { JsonDouble, JsonInteger, type JsonValue } from '@/ff/json_value';
+import { isBoxedNumber, JsonDouble, JsonInteger, type JsonValue } from '@/ff/json_value';
 
 export const refreshPeriodMs = 10_000;
 
@@ -16,7 +16,8 @@ export interface BookingRow {
 
 /** The list value as rows: a list as it is, a single record as one row, anything else as none. */
 export function bookingRows(list: JsonValue | undefined): BookingRow[] {
-  const items = Array.isArray(list) ? list : list !== null && typeof list === 'object' ? [list] : [];
+  const record = list !== null && typeof list === 'object' && !isBoxedNumber(list);
+  const items = Array.isArray(list) ? list : record ? [list] : [];
   const seen = new Set<string>();
   return items.map((item, index) => {
     const id =
