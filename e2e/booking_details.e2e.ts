@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessibleAtRest } from './account_support';
 import { expectAccessible } from './axe';
 import { appSession, byTestId, saveScreenshot } from './support';
 
@@ -128,6 +129,9 @@ test('a slot less than three hours ahead: the server refuses and the sheet stays
   const accepted = await bookingIn('accepted');
   const page = await openDetails(accepted.id);
   await byTestId(page, 'booking_details.reschedule').click();
+  await byTestId(page, 'booking_rescheduling.confirm').click();
+  await byTestId(page, 'booking_rescheduling.time.field.error').waitFor();
+  await expectAccessibleAtRest(page, 'rescheduling sheet with its field messages');
   const soon = operatorClock(60);
   await pick(page, 'date', soon.iso);
   await pick(page, 'time', soon.hm);

@@ -8,7 +8,7 @@ import {
 } from '@/components/booking_rescheduling/booking_rescheduling_model';
 import { useModel } from '@/ff/ff_model';
 import { FFTextField } from '@/ff/ff_text_field';
-import { FFTheme } from '@/ff/ff_theme';
+import { argb, FFTheme } from '@/ff/ff_theme';
 import { wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
 import { FFButtonWidget } from '@/ff/ff_widgets';
 import type { FocusNode, TextController, Validator } from '@/ff/form';
@@ -29,6 +29,8 @@ export interface BookingReschedulingWidgetProps {
 }
 
 const fieldHeight = 50;
+/** The theme's error red, darkened so that a field's message reads at 4.5:1 on white. */
+const messageColor = argb(0xffd0343f);
 
 /** The content of the reschedule dialog: a new date and time for the booking. */
 export function BookingReschedulingWidget({
@@ -150,6 +152,7 @@ function PickerField({
           focusable={false}
           aria-hidden
           label={label}
+          errorStyle={styles.message}
           style={StyleSheet.flatten([
             theme.bodyMedium.style,
             styles.input,
@@ -203,6 +206,7 @@ const styles = StyleSheet.create({
   field: { gap: 4 },
   label: { marginLeft: 4 },
   input: { height: fieldHeight, borderWidth: 2, borderRadius: 8, paddingHorizontal: 12 },
+  message: { color: messageColor },
   tapArea: { position: 'absolute', top: 0, left: 0, right: 0, height: fieldHeight },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
   button: { flex: 1 },
