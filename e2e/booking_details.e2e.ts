@@ -89,6 +89,12 @@ test('a row of the list opens its booking', async () => {
 
 test('the page in every status passes the accessibility check', async () => {
   const all = await bookings();
+  // A gallery of more than one photo scrolls.
+  const done = all.find((b) => b.status === 'completed')!;
+  await app.control('POST', `/bookings/${done.id}/photos`, {
+    kind: 'before',
+    image: '/static/images/before_1.jpg',
+  });
   for (const b of all) {
     const page = await openDetails(b.id);
     await page.waitForFunction(

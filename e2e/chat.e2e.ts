@@ -111,6 +111,8 @@ test('the customer sends a message: the server has it, then the list shows it on
 
 test('a completed booking shows its conversation without a composer', async () => {
   const { id, link } = await bookingIn('completed');
+  // Enough lines to scroll.
+  for (let i = 1; i <= 30; i++) await app.control('POST', `/bookings/${id}/chat`, { message: `Update ${i}` });
   await app.control('POST', `/bookings/${id}/chat`, { message: 'Thanks, all done!' });
   const page = await app.openSignedIn(link);
   await until(async () => (await bubble(page, 'Thanks, all done!')) !== null, 5000, 'the conversation');

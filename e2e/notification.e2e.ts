@@ -32,3 +32,16 @@ test('without a customer the server refuses, and the page shows its empty state'
   expect(await byTestId(page, 'notification.empty.message').innerText()).toBe('No Notification Yet!');
   await expectAccessible(page, 'empty notifications');
 });
+
+test('a list longer than the screen passes the accessibility check', async () => {
+  const demo = await app.demoCustomer();
+  for (let i = 1; i <= 10; i++) {
+    await app.control('POST', `/customers/${demo.userId}/notifications`, {
+      title: `Reminder ${i}`,
+      body: 'Your booking is coming up.',
+    });
+  }
+  const page = await app.openSignedIn('/notification');
+  await byTestId(page, 'notification.item.0.title').waitFor();
+  await expectAccessible(page, 'a long list of notifications');
+});

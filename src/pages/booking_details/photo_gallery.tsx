@@ -79,6 +79,8 @@ export function PhotoGallery({ label, photos, initialPage, onPage, onDotMoved, t
           ref={scroll}
           horizontal
           pagingEnabled
+          // The photos take no focus of their own: keyboard users scroll the gallery itself.
+          focusable
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}

@@ -69,6 +69,8 @@ export function ChatWidget({ bookingId, name, bookingStatus }: ChatWidgetProps) 
             <FlatList
               ref={list}
               inverted
+              // The messages take no focus of their own: keyboard users scroll the list itself.
+              focusable
               data={messages}
               keyExtractor={(m, i) => model.keyOf(m, i, messages.length)}
               renderItem={({ item, index }) => (

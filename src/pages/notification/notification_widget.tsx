@@ -60,6 +60,8 @@ function NotificationContent({ model }: { model: NotificationModel }) {
         </View>
       ) : (
         <FlatList
+          // The rows take no focus of their own: keyboard users scroll the list itself.
+          focusable
           data={list}
           keyExtractor={keyOf}
           renderItem={renderNotification}
