@@ -216,4 +216,50 @@ export const chaosScreens: ChaosScreen[] = [
       return (await textOf(page, 'chat.message.0')).includes(lines[lines.length - 1].message);
     },
   },
+  {
+    name: 'BookingDetails',
+    location: async (env) => {
+      const onTheWay = (await bookingsOf(env)).find((b) => b.status === 'on_the_way')!;
+      return `/bookingDetails?bookingDetails=${encodeURIComponent(JSON.stringify({ order_id: onTheWay.id }))}`;
+    },
+    signedIn: true,
+    refreshMs: 10_000,
+    states: [
+      { name: 'loading', present: ['booking_details.page', 'booking_details.loading'] },
+      { name: 'could not be loaded', present: ['booking_details.page', 'booking_details.error'] },
+      { name: 'details', present: ['booking_details.page', 'booking_details.header.status'] },
+    ],
+    good: async (page, env) => {
+      const onTheWay = (await bookingsOf(env)).find((b) => b.status === 'on_the_way')!;
+      return (
+        (await textOf(page, 'booking_details.header.number')) === `Order #${onTheWay.id}` &&
+        (await textOf(page, 'booking_details.header.status')) === 'Cleaner is on the way' &&
+        (await byId(page, 'booking_details.tracking').count()) > 0
+      );
+    },
+  },
+  // Screens that ask the server nothing: opened once, to see them stand beside the others.
+  ...(
+    [
+      ['Setting', '/setting', 'setting.page', true],
+      ['Help', '/help', 'help.page', false],
+      ['WhatsIncluded', '/whatsIncluded', 'whats_included.page', false],
+      [
+        'AppUpdate',
+        `/appUpdate?appVersionData=${encodeURIComponent('{"title":"New","message":"Update"}')}`,
+        'app_update.page',
+        false,
+      ],
+      ['BookingDetails1', '/bookingDetails1', 'booking_details1.page', false],
+      ['BookingDetails2', '/bookingDetails2', 'booking_details2.page', false],
+    ] as const
+  ).map(([name, location, id, signedIn]): ChaosScreen => ({
+    name,
+    location,
+    signedIn,
+    refreshMs: null,
+    reopenMs: 60_000,
+    states: [{ name: 'shown', present: [id] }],
+    good: async (page) => (await byId(page, id).count()) > 0,
+  })),
 ];
