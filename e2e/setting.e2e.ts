@@ -97,6 +97,7 @@ test('delete the account: Cancel keeps it; Confirm removes it on the server and 
     long: 's:0.0000',
     hstChargesOption: 's:',
     hstCharges: 'd:0',
-    fcmToken: 's:tok-1',
+    // Not cleared by the deletion; Home's start may since have stored the device's push token.
+    fcmToken: expect.stringMatching(/^s:(tok-1|sandbox-push-\w+)$/),
   });
 });

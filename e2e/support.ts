@@ -170,6 +170,12 @@ export function appSession() {
     /** Opens a new page at `location` ("/chat?…") of the served app; `beforeLoad` may install page scripts. */
     async open(location: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
       const page = await session.context!.newPage();
+      // The customer has answered the notification prompt once already (Home asks at its start
+      // otherwise, over every test's first screen). A test of the prompt removes the answer in
+      // its own `beforeLoad`, whose scripts run after this one.
+      await page.addInitScript(
+        `if (localStorage.getItem('sandbox_push_permission') === null) localStorage.setItem('sandbox_push_permission', 's:denied');`,
+      );
       await beforeLoad?.(page);
       await page.goto(session.sandbox!.baseUrl + location);
       return page;

@@ -11,10 +11,13 @@ function fakes(token = 'tok-1') {
     goNamed(name: RouteName, options: NavigateOptions = {}) {
       events.push(`go ${name} ${JSON.stringify(options.queryParameters ?? {})}`);
     },
+    go(location: string) {
+      events.push(`go ${location}`);
+    },
   };
   const push: HomePushActions = {
     async handlePushNotification(page) {
-      events.push(`handlePushNotification(${page === model ? 'home page' : String(page)})`);
+      events.push(`handlePushNotification(${page === nav ? "the page's navigator" : String(page)})`);
     },
     async getFCMToken() {
       events.push('getFCMToken');
@@ -94,7 +97,7 @@ describe('the start duties of a current app', () => {
       ['api-version', undefined],
       ['customer-booking-hst-get', '42'],
     ]);
-    expect(events).toEqual(['handlePushNotification(home page)', 'getFCMToken']);
+    expect(events).toEqual(["handlePushNotification(the page's navigator)", 'getFCMToken']);
     const s = FFAppState();
     expect([s.hstCharges, s.hstChargesOption, s.fcmToken, model.pushToken]).toEqual([
       13,
@@ -112,7 +115,7 @@ describe('the start duties of a current app', () => {
     const { events, nav, push, model } = fakes('');
     await model.runStartupCheck(nav, push);
     expect(api.calls.map((c) => c.endpoint)).toEqual(['api-version']);
-    expect(events).toEqual(['handlePushNotification(home page)', 'getFCMToken']);
+    expect(events).toEqual(["handlePushNotification(the page's navigator)", 'getFCMToken']);
     expect([state.hstCharges, state.hstChargesOption, state.fcmToken]).toEqual([5, 'Yes', '']);
   });
 

@@ -12,15 +12,16 @@ import { ParamType, serializeParam } from '@/ff/nav/serialization_util';
 /** The app's own version, compared with the one the booking server announces. */
 export const appVersion = '1.0.0';
 
-/** What the start-up check needs of navigation: going to a route in place of the current location. */
+/** What the start duties need of navigation: going to a route or a location in place of the current one. */
 export interface HomeNavigation {
   goNamed(name: RouteName, options?: NavigateOptions): void;
+  go(location: string): void;
 }
 
 /** The push-message actions the home page runs at its start. */
 export interface HomePushActions {
-  /** Hands the messages that opened or reached the app to the push handler. */
-  handlePushNotification(page: unknown): Promise<void>;
+  /** Hands the messages that opened or reach the app to the push handler, which navigates with `page`. */
+  handlePushNotification(page: HomeNavigation): Promise<void>;
   /** The device's push token, "" when there is none. */
   getFCMToken(): Promise<string>;
 }
@@ -54,7 +55,7 @@ export class HomeModel extends FFModel {
    * "AppUpdate" in place of Home), the sales-tax settings for a signed-in
    * customer, the pending push messages, the push token.
    */
-  async runStartupCheck(nav: HomeNavigation, push: HomePushActions, page: unknown = this): Promise<void> {
+  async runStartupCheck(nav: HomeNavigation, push: HomePushActions): Promise<void> {
     const version = await AppVersionCall.call();
     this.versionResponse = version;
     const body = version.jsonBody ?? '';
@@ -78,7 +79,7 @@ export class HomeModel extends FFModel {
           this.safeSetState();
         }
       }
-      await push.handlePushNotification(page);
+      await push.handlePushNotification(nav);
       const token = await push.getFCMToken();
       this.pushToken = token;
       FFAppState().fcmToken = token;

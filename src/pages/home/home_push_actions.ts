@@ -1,14 +1,6 @@
-import { FFAppState } from '@/app_state';
+import { getFCMToken } from '@/custom_code/actions/get_fcm_token';
+import { handlePushNotification } from '@/custom_code/actions/handle_push_notification';
 import type { HomePushActions } from '@/pages/home/home_model';
 
-/**
- * The push-message actions of the home page's start. Pending the push
- * service: until it is wired, no message is handed over, and the token step
- * keeps the token the device already has.
- */
-export const homePushActions: HomePushActions = {
-  async handlePushNotification() {},
-  async getFCMToken() {
-    return FFAppState().fcmToken;
-  },
-};
+/** The push-message actions of the home page's start: the push service's own. */
+export const homePushActions: HomePushActions = { handlePushNotification, getFCMToken };
