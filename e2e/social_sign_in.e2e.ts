@@ -78,7 +78,10 @@ const firebaseUsers = (page: import('playwright-core').Page) =>
   ) as Promise<number>;
 
 test('"Log Out" after a Google sign-in leaves both the booking server and Firebase', async () => {
-  const page = await app.open('/login');
+  // A device that was never asked about notifications (the sessions' pages have answered).
+  const page = await app.open('/login', async (p) => {
+    await p.addInitScript(`localStorage.removeItem('sandbox_push_permission');`);
+  });
   await byTestId(page, 'login.google.button').click();
   await page.locator('[aria-label$=", ann.lee@example.com"]').click();
   await byTestId(page, 'home.page').waitFor();
