@@ -1,6 +1,7 @@
 // `npm run bench`: prints figures; never fails on them.
 import { benchChaos } from './chaos_bench';
 import { benchBookingListClient, benchBookingListRoute } from './booking_list_bench';
+import { benchChatLong } from './chat_long_bench';
 import { benchChatSoak } from './chat_soak_bench';
 import { benchServer } from './server_bench';
 import { benchShellStart } from './shell_start_bench';
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   await benchBookingListRoute(Number(process.env.BENCH_SECONDS ?? 5));
   await benchBookingListClient(5);
   await benchChaos(Number(process.env.BENCH_CHAOS_SECONDS ?? 120));
+  await benchChatLong();
   await benchChatSoak(Number(process.env.BENCH_CHAT_SOAK_MINUTES ?? 10));
 }
 

@@ -17,9 +17,20 @@ export interface ChatRow {
   time: string;
 }
 
+/**
+ * The side a message is drawn on, or null for a sender that is neither.
+ * "$.send_by" is a member of the record itself, read directly: this runs
+ * over the whole conversation on every poll.
+ */
+export function chatSide(message: JsonValue): ChatSide | null {
+  if (message === null || typeof message !== 'object' || Array.isArray(message)) return null;
+  const sendBy = Object.hasOwn(message, 'send_by') ? (message as Record<string, JsonValue>).send_by : null;
+  return sendBy === 'customer' || sendBy === 'cleaner' ? sendBy : null;
+}
+
 export function chatRow(message: JsonValue, now: Date = new Date()): ChatRow | null {
-  const sendBy = jsonToString(getJsonField(message, '$.send_by'));
-  if (sendBy !== 'customer' && sendBy !== 'cleaner') return null;
+  const sendBy = chatSide(message);
+  if (sendBy === null) return null;
   let time = '';
   try {
     time = dateTimeFormat(

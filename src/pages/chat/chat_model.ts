@@ -1,7 +1,7 @@
 import { FFAppState } from '@/app_state';
 import { ChatSendCall, GetChatListCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { chatRow } from '@/components/chat_item/chat_item_model';
+import { chatSide } from '@/components/chat_item/chat_item_model';
 import { FFModel } from '@/ff/ff_model';
 import { showOutcome } from '@/ff/ff_util';
 import { FocusNode, TextController } from '@/ff/form';
@@ -50,7 +50,7 @@ export class ChatModel extends FFModel {
 
   /** The messages to draw, newest first as the server lists them; those from neither side are left out. */
   get messages(): JsonValue[] {
-    return Array.isArray(this.chatList) ? this.chatList.filter((m) => chatRow(m) !== null) : [];
+    return Array.isArray(this.chatList) ? this.chatList.filter((m) => chatSide(m) !== null) : [];
   }
 
   /** After the first frame: the 3-second polling. */

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/components/app_bar/app_bar';
-import { chatRow } from '@/components/chat_item/chat_item_model';
+import { chatSide } from '@/components/chat_item/chat_item_model';
 import { ChatItemWidget } from '@/components/chat_item/chat_item_widget';
 import { FFIconButton } from '@/ff/ff_icon_button';
 import { unfocusPage, useModel } from '@/ff/ff_model';
@@ -44,7 +44,7 @@ export function ChatWidget({ bookingId, name, bookingStatus }: ChatWidgetProps) 
 
   const messages = model.messages;
   const newestKey = messages.length > 0 ? model.keyOf(messages[0], 0, messages.length) : '';
-  const newestIsMine = messages.length > 0 && chatRow(messages[0])?.side === 'customer';
+  const newestIsMine = messages.length > 0 && chatSide(messages[0]) === 'customer';
   // The list is drawn from the bottom up (the newest message at offset 0). A new message
   // scrolls into view when the customer was reading the newest ones, or sent it.
   useEffect(() => {
