@@ -100,6 +100,19 @@ describe('placeFromDetails', () => {
       { ...full, address_components: [{ short_name: 'X' }, ...without('country')] },
       { country: '' },
     ],
+    [
+      'components that are no objects are skipped',
+      {
+        ...full,
+        address_components: [
+          null,
+          7,
+          'CA',
+          ...full.address_components!,
+        ] as unknown as PlaceDetailsResult['address_components'],
+      },
+      { city: 'Toronto', country: 'CA' },
+    ],
   ])('%s', (_, result, expected) => {
     const place = placeFromDetails(result);
     for (const [field, value] of Object.entries(expected)) {
@@ -307,6 +320,24 @@ describe('FFPlacePicker', () => {
     await act(async () => places.details[1].answer(failure));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Union Station' })).not.toBeBusy();
+  });
+
+  test('suggestion texts that are no text show the suggestion by its description', async () => {
+    const { places } = await renderPicker();
+    await openSearch('Address');
+    await fireEvent.changeText(screen.getByTestId('picker.search.field'), 'Union');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const odd = { main_text: { text: 'Union' }, secondary_text: ['Toronto'] } as unknown as {
+      main_text: string;
+    };
+    await act(async () =>
+      places.autocompletes[0].answer({
+        status: 'OK',
+        predictions: [{ description: 'Union Station, Toronto', place_id: 'p0', structured_formatting: odd }],
+      }),
+    );
+    expect(screen.getByRole('option', { name: 'Union Station, Toronto' })).toBeOnTheScreen();
+    expect(screen.getByText('Union Station, Toronto')).toBeOnTheScreen();
   });
 
   test('a suggestion without a place id ends the pick without a details request', async () => {

@@ -32,7 +32,8 @@ import { port } from '@/platform/registry';
 
 /** The short name of the first component whose types include `type`, if it has one. */
 function shortNameOf(components: readonly AddressComponent[], type: string): string | undefined {
-  const found = components.find((c) => Array.isArray(c.types) && c.types.includes(type));
+  // A component that is no object (a careless answer) has no types.
+  const found = components.find((c) => Array.isArray(c?.types) && c.types.includes(type));
   return typeof found?.short_name === 'string' ? found.short_name : undefined;
 }
 
@@ -105,7 +106,20 @@ export class PlaceSuggestions {
         debugLog(errorLine + (answer.error_message ?? answer.status));
         return;
       }
-      this.predictions = answer.predictions.filter((p) => typeof p.description === 'string');
+      this.predictions = answer.predictions.flatMap((p) => {
+        if (typeof p?.description !== 'string') return [];
+        // Only texts are shown: the main and secondary lines of an answer may be anything.
+        const f: unknown = p.structured_formatting;
+        const line = (v: unknown) => (typeof v === 'string' ? v : undefined);
+        const lines =
+          typeof f === 'object' && f !== null
+            ? {
+                main_text: line((f as Record<string, unknown>).main_text),
+                secondary_text: line((f as Record<string, unknown>).secondary_text),
+              }
+            : undefined;
+        return [{ ...p, structured_formatting: lines }];
+      });
       this.onChange();
     } catch (e) {
       if (this.disposed || ticket !== this.latest) return;
