@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
+  type Role,
   ScrollView,
   StyleSheet,
   Text,
@@ -65,6 +66,10 @@ interface Anchor {
 const OPTION_HEIGHT = 48;
 const SCREEN_MARGIN = 16;
 
+let nextListId = 0;
+// React Native's role list lacks "listbox"; the web needs it as the parent of the options.
+const listboxRole = 'listbox' as Role;
+
 export function FFDropDown<T>({
   controller,
   hintText,
@@ -88,6 +93,7 @@ export function FFDropDown<T>({
   useOnControllerChange(controller, onChanged);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>();
+  const [listId] = useState(() => `drop-down-options-${nextListId++}`);
   const field = useRef<View>(null);
   const window = useWindowDimensions();
 
@@ -122,6 +128,7 @@ export function FFDropDown<T>({
   }
 
   const fullWidth = width === undefined || !Number.isFinite(width);
+  const name = accessibilityLabel ?? hintText;
 
   return (
     <>
@@ -129,9 +136,11 @@ export function FFDropDown<T>({
         ref={field}
         onPress={openMenu}
         role="combobox"
-        aria-label={accessibilityLabel ?? hintText}
+        aria-label={name}
         {...dropDownValueProps(selected)}
         aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
         testID={testID}
         style={[
           styles.field,
@@ -154,15 +163,12 @@ export function FFDropDown<T>({
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => setOpen(false)}
+        aria-label={name}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-          aria-label="Close"
-          role="button"
-          testID={testID && `${testID}.backdrop`}
-        />
         <View
+          role={listboxRole}
+          id={listId}
+          aria-label={name}
           style={[
             styles.menu,
             menuPlace,
@@ -191,6 +197,15 @@ export function FFDropDown<T>({
             })}
           </ScrollView>
         </View>
+        {/* After the options and out of the tab order, so that focus lands on them; Escape closes too. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+          aria-label="Close"
+          role="button"
+          tabIndex={-1}
+          testID={testID && `${testID}.backdrop`}
+        />
       </Modal>
     </>
   );
@@ -200,7 +215,7 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
   fullWidth: { alignSelf: 'stretch' },
   label: { flex: 1 },
-  menu: { position: 'absolute', overflow: 'hidden', paddingVertical: 8 },
+  menu: { position: 'absolute', overflow: 'hidden', paddingVertical: 8, zIndex: 1 },
   option: { minHeight: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   optionActive: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
 });
