@@ -170,6 +170,12 @@ function PlaceSearchOverlay({ places, language, onClose, testID }: PlaceSearchOv
     },
     [suggestions, controller, focusNode],
   );
+  // The field takes the focus once the search is up, not while it mounts: the search notes who had
+  // the focus when it opened (the picker's button) and gives it back when it closes.
+  useEffect(() => {
+    const t = setTimeout(() => focusNode.requestFocus(), 0);
+    return () => clearTimeout(t);
+  }, [focusNode]);
 
   const close = useCallback(
     (choice: AutocompletePrediction | null) => {
@@ -222,7 +228,6 @@ function PlaceSearchOverlay({ places, language, onClose, testID }: PlaceSearchOv
           <FFTextField
             controller={controller}
             focusNode={focusNode}
-            autoFocus
             placeholder="Search"
             label="Search for an address"
             onChanged={(text) => {
