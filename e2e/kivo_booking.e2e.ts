@@ -10,6 +10,9 @@ const t = (page: Page, id: string) => byTestId(page, `kivo_booking.${id}`);
 const amount = (page: Page, row: string) => t(page, `summary.${row}.amount`).innerText();
 const fieldValue = (page: Page, name: string) => t(page, `${name}.field`).inputValue();
 
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+const checked = (page: Page, id: string) => t(page, id).getAttribute('aria-checked');
+
 async function choose(page: Page, dropDown: string, option: number) {
   await t(page, dropDown).click();
   await t(page, `${dropDown}.option.${option}`).click();
@@ -87,9 +90,40 @@ test('closing the search with Escape changes nothing', async () => {
   await t(page, 'address.picker.search.option.0').waitFor();
   await page.keyboard.press('Escape');
   await t(page, 'address.picker.search').waitFor({ state: 'detached' });
+  // The focus is back where the search was opened.
+  expect(await focused(page)).toBe('kivo_booking.address.picker');
   await page.waitForTimeout(1200); // one tick of the address sync
   expect(await t(page, 'address.text').innerText()).toBe('Address');
   expect(await fieldValue(page, 'city')).toBe('Markham');
+});
+
+test('the keyboard alone: the car type menu, Space on the boxes and radios, Enter on the privacy link', async () => {
+  const page = await app.openSignedIn('/kivoBooking', tax);
+  await t(page, 'page').waitFor();
+
+  await t(page, 'car_type').focus();
+  await page.keyboard.press('Enter');
+  await t(page, 'car_type.option.0').waitFor();
+  expect(await focused(page)).toBe('kivo_booking.car_type.option.0');
+  await expectAccessible(page, 'car type menu');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await t(page, 'car_type.option.0').waitFor({ state: 'detached' });
+  expect(await focused(page)).toBe('kivo_booking.car_type');
+  expect(await amount(page, 'car_type')).toBe('$44.99');
+
+  for (const id of ['add_on.trunk.option.0', 'power.option.0', 'privacy.checkbox']) {
+    await t(page, id).focus();
+    await page.keyboard.press('Space');
+    expect([id, await checked(page, id)]).toEqual([id, 'true']);
+  }
+  expect(await amount(page, 'trunk')).toBe('$5.99');
+
+  const opened = page.context().waitForEvent('page');
+  await t(page, 'privacy.link').focus();
+  await page.keyboard.press('Enter');
+  expect(new URL((await opened).url()).pathname).toBe('/privacy-policy/');
+  expect(await checked(page, 'privacy.checkbox')).toBe('true');
 });
 
 test('a reorder of a seeded booking starts with its values', async () => {

@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/ff/ff_theme';
+import { spacePresses } from '@/ff/key_press';
 import { type FFTextStyleLike, MIN_TOUCH_TARGET, resolveTextStyle } from '@/ff/ff_widgets';
 import {
   type FormFieldController,
@@ -106,6 +107,7 @@ export function FFCheckboxGroup({
           <Pressable
             key={`${i}:${option}`}
             onPress={() => toggle(option)}
+            {...spacePresses(() => toggle(option))}
             role="checkbox"
             aria-checked={checked}
             aria-label={option}

@@ -2,6 +2,7 @@ import React from 'react';
 import { type FlexStyle, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/ff/ff_theme';
+import { spacePresses } from '@/ff/key_press';
 import {
   type EdgeInsets,
   edgeInsets,
@@ -112,6 +113,7 @@ export function FFRadioButton({
           <Pressable
             key={`${i}:${option}`}
             onPress={() => select(option)}
+            {...spacePresses(() => select(option))}
             role="radio"
             aria-checked={selected}
             aria-label={option}

@@ -11,6 +11,7 @@ import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFPlacePicker } from '@/ff/ff_place_picker';
 import { FFRadioButton } from '@/ff/ff_radio_button';
 import { FFTextField, type FFTextFieldProps } from '@/ff/ff_text_field';
+import { enterFollows, spacePresses } from '@/ff/key_press';
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { launchURL, wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
 import { edgeInsets, elevationStyle, FFButtonWidget, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
@@ -142,7 +143,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
         </Text>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable onPress={() => unfocusPage(model)} style={styles.content} accessible={false}>
+        <Pressable onPress={() => unfocusPage(model)} style={styles.content} accessible={false} tabIndex={-1}>
           {field('full_name', 'Full name', {
             controller: model.fullNameTextController,
             focusNode: model.fullNameFocusNode,
@@ -387,6 +388,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           <View style={styles.privacyRow}>
             <Pressable
               onPress={() => model.onPrivacyChanged(!model.privacyCheckboxValue)}
+              {...spacePresses(() => model.onPrivacyChanged(!model.privacyCheckboxValue))}
               role="checkbox"
               aria-checked={model.privacyCheckboxValue === true}
               aria-label="I have read and agree to the privacy policy - terms & conditions"
@@ -400,6 +402,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
               <Text
                 role="link"
                 onPress={onPrivacyLink}
+                {...enterFollows(onPrivacyLink)}
                 style={{ color: theme.primary }}
                 testID={id('privacy.link')}
               >
@@ -468,8 +471,8 @@ const styles = StyleSheet.create({
   },
   tapArea: { position: 'absolute', top: 0, left: 0, right: 0, height: 52 },
   caption: { marginLeft: 4, marginBottom: 6 },
-  // The theme's error red, darkened so that a field's message reads at 4.5:1.
-  message: { color: argb(0xffd0343f), marginLeft: 4 },
+  // The theme's error red, darkened so that a field's message reads at 4.5:1 on the page background.
+  message: { color: argb(0xffcc333e), marginLeft: 4 },
   none: {},
   addressBox: {
     marginTop: 12,

@@ -1,0 +1,31 @@
+import type { PressableProps, TextProps } from 'react-native';
+
+interface KeyEvent {
+  key: string;
+  repeat?: boolean;
+  preventDefault(): void;
+}
+
+const keyPresses =
+  (keys: readonly string[], onPress: () => void) =>
+  (e: KeyEvent): void => {
+    if (!keys.includes(e.key)) return;
+    e.preventDefault(); // Space would scroll the page
+    if (!e.repeat) onPress();
+  };
+
+/**
+ * Space presses a checkbox or a radio, as it does a native one: the web's
+ * pressable takes Space only on buttons (Enter it takes everywhere).
+ */
+export function spacePresses(onPress: () => void): Partial<PressableProps> {
+  return { onKeyDown: keyPresses([' ', 'Spacebar'], onPress) } as Partial<PressableProps>;
+}
+
+/**
+ * Enter follows a link drawn as text: the web's pressable leaves Enter on a
+ * link to the browser, which does nothing for an element that is no anchor.
+ */
+export function enterFollows(onPress: () => void): Partial<TextProps> {
+  return { onKeyDown: keyPresses(['Enter'], onPress) } as Partial<TextProps>;
+}
