@@ -4,11 +4,13 @@ import {
   divide,
   launchURL,
   maybeHandleOverflow,
+  queueOutcome,
   responsiveVisibility,
   showSnackbar,
   valueOrDefault,
   withoutNulls,
 } from '@/ff/ff_util';
+import { FFTheme } from '@/ff/ff_theme';
 import { InstantTimer } from '@/ff/instant_timer';
 import { snackbars } from '@/ff/snackbar';
 import { setPorts } from '@/platform/registry';
@@ -162,6 +164,25 @@ test('a new snack bar hides the one showing, and each lasts 4000 ms', async () =
   expect(snackbars.showing?.content).toBe('second');
   await jest.advanceTimersByTimeAsync(1);
   expect(seen).toEqual(['first', null, 'second', null]);
+  off();
+});
+
+test('a queued outcome waits for the bars before it, each its 4000 ms; the utility bar drops the waiting ones', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  const seen: (string | null)[] = [];
+  const off = snackbars.subscribe((bar) => seen.push(bar ? String(bar.content) : null));
+  queueOutcome('first', 'error');
+  await jest.advanceTimersByTimeAsync(1000);
+  queueOutcome('second', 'success');
+  queueOutcome('third', 'error');
+  expect(snackbars.showing).toMatchObject({ content: 'first', backgroundColor: FFTheme.of().error });
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(snackbars.showing).toMatchObject({ content: 'second', backgroundColor: FFTheme.of().success });
+  await jest.advanceTimersByTimeAsync(3999);
+  expect(snackbars.showing?.content).toBe('second');
+  showSnackbar('now');
+  await jest.advanceTimersByTimeAsync(4000);
+  expect(seen).toEqual(['first', 'second', null, 'now', null]);
   off();
 });
 

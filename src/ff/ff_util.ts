@@ -85,6 +85,12 @@ export function showOutcome(message: string, kind: 'success' | 'error' | 'second
   showSnackbar(message, { backgroundColor: theme[kind], textColor: theme.info });
 }
 
+/** An outcome bar shown after the bars already showing or waiting, each for its 4 seconds. */
+export function queueOutcome(message: string, kind: 'success' | 'error' | 'secondary'): void {
+  const theme = FFTheme.of();
+  snackbars.enqueue(message, { backgroundColor: theme[kind], textColor: theme.info });
+}
+
 /** Asks the platform to open an address; a failure raises "Could not launch <address>: <cause>". */
 export async function launchURL(address: string): Promise<void> {
   try {

@@ -17,9 +17,14 @@ export interface Snackbar extends SnackbarOptions {
 
 type Listener = (bar: Snackbar | null) => void;
 
-/** The one snack-bar queue of the app: a new bar hides the one showing. */
+/**
+ * The one snack-bar queue of the app: a new bar hides the one showing (and
+ * drops the waiting ones); a queued bar waits until the bars before it have
+ * had their time.
+ */
 class SnackbarController {
   private current: Snackbar | null = null;
+  private waiting: { content: ReactNode; options: SnackbarOptions }[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<Listener>();
   private nextId = 1;
@@ -28,15 +33,32 @@ class SnackbarController {
 
   show(content: ReactNode, options: SnackbarOptions = {}): void {
     this.hide();
+    this.present(content, options);
+  }
+
+  /** Shows the bar once the one showing and those already waiting have had their time. */
+  enqueue(content: ReactNode, options: SnackbarOptions = {}): void {
+    if (this.current === null) this.present(content, options);
+    else this.waiting.push({ content, options });
+  }
+
+  private present(content: ReactNode, options: SnackbarOptions): void {
     const bar: Snackbar = { id: this.nextId++, content, ...options };
     this.current = bar;
     this.timer = setTimeout(() => {
-      if (this.current?.id === bar.id) this.hide();
+      if (this.current?.id !== bar.id) return;
+      const next = this.waiting.shift();
+      this.timer = undefined;
+      this.current = null;
+      if (next) this.present(next.content, next.options);
+      else this.emit();
     }, options.durationMs ?? 4000);
     this.emit();
   }
 
+  /** Hides the bar showing and drops those waiting. */
   hide(): void {
+    this.waiting = [];
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (this.current === null) return;

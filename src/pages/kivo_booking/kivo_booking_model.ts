@@ -31,7 +31,7 @@ import {
 } from '@/ff/custom_functions';
 import { debugLog } from '@/ff/debug_log';
 import { FFModel } from '@/ff/ff_model';
-import { dateTimeFormat, showOutcome, showSnackbar, valueOrDefault } from '@/ff/ff_util';
+import { dateTimeFormat, queueOutcome, showSnackbar, valueOrDefault } from '@/ff/ff_util';
 import { FocusNode, FormKey, TextController } from '@/ff/form';
 import { FormFieldController } from '@/ff/form_field_controller';
 import { emailValidator, requiredValidator } from '@/ff/form_validators';
@@ -395,12 +395,12 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
   async checkCoupon(): Promise<void> {
     if (!this.isMounted || !this.couponForm.validate()) return;
     if (!this.carTypeDropDownValue) {
-      showOutcome('Please select car type', 'error');
+      queueOutcome('Please select car type', 'error');
       return;
     }
     const s = FFAppState();
     if (this.pickedPlace.address === '' && this.postalcodeTextController.text === '' && s.Address === '') {
-      showOutcome('Please enter address and postal code', 'error');
+      queueOutcome('Please enter address and postal code', 'error');
       this.safeSetState(() => (this.couponDiscount = 0));
       return;
     }
@@ -420,10 +420,10 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
         return; // a grant without a numeric discount changes nothing
       }
       this.safeSetState(() => (this.couponDiscount = discount));
-      showOutcome(outcomeMessage(answer), 'success');
+      queueOutcome(outcomeMessage(answer), 'success');
       this.safeSetState();
     } else {
-      showOutcome(outcomeMessage(answer), 'error');
+      queueOutcome(outcomeMessage(answer), 'error');
       this.safeSetState();
     }
   }
@@ -501,24 +501,24 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
     if (!this.isMounted || !this.mainForm.validate()) return;
     if (!this.selectedDate || !this.selectedTime) return;
     if (this.carTypeDropDownValue === undefined || this.carTypeDropDownValue === null) {
-      showOutcome('Please car type!', 'error');
+      queueOutcome('Please car type!', 'error');
       return;
     }
     if (!calculatThreeHours(this.selectedDate, this.selectedTime)) {
-      showOutcome('You must select after 3 hours slot from now', 'error');
+      queueOutcome('You must select after 3 hours slot from now', 'error');
       return;
     }
     const s = FFAppState();
     if (s.Address === '' && this.pickedPlace.address === '') {
-      showOutcome('Pleace enter address!', 'error');
+      queueOutcome('Pleace enter address!', 'error');
       return;
     }
     if (this.carTypeDropDownValue === '') {
-      showOutcome('Pleace select car type!', 'error');
+      queueOutcome('Pleace select car type!', 'error');
       return;
     }
     if (this.privacyCheckboxValue !== true) {
-      showOutcome('Please check privacy policy', 'error');
+      queueOutcome('Please check privacy policy', 'error');
       return;
     }
 
@@ -529,7 +529,7 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
     const save = await KivoBookingApiCall.call(saved);
     this.bookingSaveAnswer = save;
     if (!save.succeeded) {
-      showOutcome(outcomeMessage(save), 'error');
+      queueOutcome(outcomeMessage(save), 'error');
       this.safeSetState();
       return;
     }
@@ -553,7 +553,7 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
     if (update.succeeded) {
       await this.showSuccessDialog(nav);
     } else {
-      showOutcome(outcomeMessage(update), 'error');
+      queueOutcome(outcomeMessage(update), 'error');
       this.safeSetState();
     }
   }

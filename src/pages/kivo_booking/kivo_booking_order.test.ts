@@ -458,6 +458,19 @@ describe('Place order, pay now', () => {
     });
   });
 
+  test('a declined card, then a failed update: the decline keeps its 4 s, the update message follows', async () => {
+    await testDevice(stored);
+    replies['customer-booking-payment-update'] = { status: -1 };
+    const { model, nav, payment } = page();
+    fillValid(model);
+    model.payRadioButtonValueController.value = payNow;
+    payment.mockResolvedValue({ error: 'Your card was declined.' });
+    await model.placeOrder(nav);
+    expect(bar().text).toBe('Error: Your card was declined.');
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(bar()).toEqual({ text: 'Could not reach the server. Please try again.', colour: theme.error });
+  });
+
   test('a save answer without the booking id reports the payment for booking "null"', async () => {
     await testDevice(stored);
     replies['customer-booking-save'] = { body: { message: 'Booking saved successfully' } };
