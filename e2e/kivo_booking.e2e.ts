@@ -124,6 +124,12 @@ test('the keyboard alone: the car type menu, Space on the boxes and radios, Ente
   await page.keyboard.press('Enter');
   expect(new URL((await opened).url()).pathname).toBe('/privacy-policy/');
   expect(await checked(page, 'privacy.checkbox')).toBe('true');
+
+  // A tap on the plain words of the sentence opens it too, and leaves the box as it is.
+  const again = page.context().waitForEvent('page');
+  await t(page, 'privacy.link').click({ position: { x: 8, y: 8 } });
+  expect(new URL((await again).url()).pathname).toBe('/privacy-policy/');
+  expect(await checked(page, 'privacy.checkbox')).toBe('true');
 });
 
 test('a reorder of a seeded booking starts with its values', async () => {

@@ -397,17 +397,16 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
             >
               <FFCheckbox checked={model.privacyCheckboxValue === true} />
             </Pressable>
-            <Text style={[body, styles.flex]}>
+            {/* The whole sentence opens the policy; only its end is drawn as a link. */}
+            <Text
+              role="link"
+              onPress={onPrivacyLink}
+              {...enterFollows(onPrivacyLink)}
+              style={[body, styles.flex, styles.privacyText]}
+              testID={id('privacy.link')}
+            >
               I have read and agree to the
-              <Text
-                role="link"
-                onPress={onPrivacyLink}
-                {...enterFollows(onPrivacyLink)}
-                style={{ color: theme.primary }}
-                testID={id('privacy.link')}
-              >
-                {' privacy policy - terms & conditions'}
-              </Text>
+              <Text style={{ color: theme.primary }}>{' privacy policy - terms & conditions'}</Text>
             </Text>
           </View>
 
@@ -519,6 +518,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   privacyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 16 },
+  privacyText: { minHeight: MIN_TOUCH_TARGET, paddingVertical: 2 },
   checkboxTarget: {
     width: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,
