@@ -81,7 +81,10 @@ export function registerMessaging(app: FastifyInstance, ctx: ServerContext, chan
       ctx.db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, ctx.now());
     }
     listen(token, connection, message.id);
-    connection.onClose(() => listeners.get(token)?.delete(connection));
+    // Its token may have been refreshed since: forget the connection under any token.
+    connection.onClose(() => {
+      for (const targets of listeners.values()) targets.delete(connection);
+    });
     connection.send({ type: 'push.token', id: message.id, token });
     deliverPending(token);
   });
