@@ -89,6 +89,35 @@ export async function seedStoredValues(page: Page, values: StoredValues): Promis
   );
 }
 
+// The sandbox device's stored answer to "allow notifications?" (src/platform/messaging/sandbox_messaging.ts).
+const pushPermissionKey = 'sandbox_push_permission';
+
+/**
+ * Every test's browser has allowed notifications once before, so that the
+ * sandbox's permission prompt does not cover the pages; `askForPushPermission`
+ * brings the prompt back for a page.
+ */
+async function pushAllowedBefore(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(
+    `if (!sessionStorage.getItem('e2e.push-permission')) {
+      sessionStorage.setItem('e2e.push-permission', '1');
+      if (localStorage.getItem(${JSON.stringify(pushPermissionKey)}) === null)
+        localStorage.setItem(${JSON.stringify(pushPermissionKey)}, 's:authorized');
+    }`,
+  );
+  return context;
+}
+
+/** The page's app has never asked for notification permission: it shows the sandbox's prompt. */
+export async function askForPushPermission(page: Page): Promise<void> {
+  await page.addInitScript(
+    `if (!sessionStorage.getItem('e2e.push-ask')) {
+      sessionStorage.setItem('e2e.push-ask', '1');
+      localStorage.removeItem(${JSON.stringify(pushPermissionKey)});
+    }`,
+  );
+}
+
 /** The run's shared sandbox services, started by the global setup (e2e/global_setup.ts). */
 function sharedServices(): { baseUrl: string; operatorToken: string } {
   const baseUrl = process.env.TIDORA_E2E_BASE_URL;
@@ -118,7 +147,9 @@ export function appSession() {
   beforeEach(async () => {
     // Booking data, and the Auth emulator's accounts with it.
     await control('POST', '/reset');
-    session.context = await session.browser!.newContext({ viewport: { width: 390, height: 844 } });
+    session.context = await pushAllowedBefore(
+      await session.browser!.newContext({ viewport: { width: 390, height: 844 } }),
+    );
   });
   afterEach(async () => {
     await session.context?.close();
@@ -163,7 +194,9 @@ export function appSession() {
     demoCustomer: demo,
     /** Another browser context for this test (closed after it), for pages that must not share stored values. */
     async newContext(): Promise<BrowserContext> {
-      const context = await session.browser!.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await pushAllowedBefore(
+        await session.browser!.newContext({ viewport: { width: 390, height: 844 } }),
+      );
       session.extraContexts.push(context);
       return context;
     },

@@ -13,9 +13,11 @@ import type { PushMessage } from '@/platform/messaging/types';
 function fakePage(shown = true) {
   const events: string[] = [];
   const pushes: { name: string; extra: Record<string, unknown> }[] = [];
-  const page: HandlerPage & { shown: boolean } = {
+  const page: HandlerPage & { shown: boolean; mounted: boolean } = {
     shown,
-    isShown: () => page.shown,
+    mounted: true,
+    isMounted: () => page.mounted,
+    isShown: () => page.mounted && page.shown,
     setLoading: (l) => events.push(l ? 'loading' : 'loaded'),
     pushNamed: (name, extra) => pushes.push({ name, extra }),
   };
@@ -101,12 +103,23 @@ test('a page replaced while the parameters are built: the push fails with its lo
   const { page, pushes, events } = fakePage();
   const m = message({ initialPageName: 'Chat', parameterData: chatParams });
   const handling = _handlePushNotification(m, page);
-  page.shown = false;
+  page.mounted = false;
   await handling;
   expect(pushes).toEqual([]);
   expect(lines).toEqual(['Error: The page that was to open Chat is no longer shown']);
   expect(events).toEqual(['loading']);
   expect(handledMessageIds.has(m.messageId)).toBe(true);
+});
+
+test('a page that opened another stays below it and is no longer loading', async () => {
+  const { page, events, pushes } = fakePage();
+  const push = page.pushNamed;
+  page.pushNamed = (name, extra) => {
+    push(name, extra);
+    page.shown = false;
+  };
+  await _handlePushNotification(message({ initialPageName: 'Help' }), page);
+  expect([pushes.length, events]).toEqual([1, ['loading', 'loaded']]);
 });
 
 test('a page that is not shown (gone or covered) leaves the message to the page on top', async () => {

@@ -17,7 +17,9 @@ import { hasPort, port } from '@/platform/registry';
 
 /** What handling a message needs of the page whose handler takes it. */
 export interface HandlerPage {
-  /** The page is mounted and on top: it can open another page. */
+  /** The page still exists (possibly covered by another). */
+  isMounted(): boolean;
+  /** The page exists and is on top: it can open another page. */
   isShown(): boolean;
   setLoading(loading: boolean): void;
   pushNamed(name: RouteName, extra: Record<string, unknown>): void;
@@ -48,7 +50,7 @@ export async function _handlePushNotification(message: PushMessage, page: Handle
   } catch (e) {
     debugLog(`Error: ${errorText(e)}`);
   } finally {
-    if (page.isShown()) page.setLoading(false);
+    if (page.isMounted()) page.setLoading(false);
   }
 }
 
@@ -65,6 +67,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
     let mounted = true;
     let stopOpened: (() => void) | null = null;
     const page: HandlerPage = {
+      isMounted: () => mounted,
       isShown: () => mounted && navigation.isFocused(),
       setLoading: (l) => mounted && setLoading(l),
       pushNamed: (name, extra) => nav.pushNamed(name, { extra }),

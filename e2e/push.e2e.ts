@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { expectAccessible } from './axe';
+import { appSession, askForPushPermission, byTestId, saveScreenshot } from './support';
+
+const app = appSession();
+
+interface Device {
+  token: string;
+  connected: boolean;
+}
+
+/** The push token of the one device (browser) connected to the sandbox's push service. */
+async function deviceToken(): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const devices = await app.control<Device[]>('GET', '/push/devices');
+    const connected = devices.filter((d) => d.connected);
+    if (connected.length === 1) return connected[0].token;
+    if (Date.now() > deadline) throw new Error(`expected one connected device, found ${connected.length}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The page's debug log, as its console prints it. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Opens Home as the signed-in demo customer and answers the sandbox's notification prompt with "Allow". */
+async function homeWithPushAllowed(): Promise<{ page: Page; lines: string[]; token: string }> {
+  let lines: string[] = [];
+  const page = await app.openSignedIn('/', {}, async (p) => {
+    lines = consoleLines(p);
+    await askForPushPermission(p);
+  });
+  await byTestId(page, 'home.page').waitFor();
+  await byTestId(page, 'push_permission').waitFor();
+  // The dialog itself (its colours are the shared dialog's, the page under its backdrop the home page's).
+  const dialog = await new AxeBuilder({ page })
+    .include('[data-testid="push_permission"]')
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(dialog.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
+  await saveScreenshot(page, 'push_permission_prompt');
+  await byTestId(page, 'push_permission.allow').click();
+  await byTestId(page, 'push_permission').waitFor({ state: 'detached' });
+  return { page, lines, token: await deviceToken() };
+}
+
+async function chatParameters() {
+  const demo = await app.demoCustomer();
+  const bookings = await app.control<{ id: number; status: string }[]>(
+    'GET',
+    `/bookings?customer_id=${demo.userId}`,
+  );
+  const booking = bookings.find((b) => b.status === 'accepted') ?? bookings[0];
+  return { bookingId: String(booking.id), name: 'Ann Lee', bookingStatus: 'accepted' };
+}
+
+test('cold start from a tapped message naming Chat: the splash, then the chat page with its three values', async () => {
+  const { page } = await homeWithPushAllowed();
+  const parameters = await chatParameters();
+  await app.control('POST', '/push/messages', {
+    token: await deviceToken(),
+    title: 'New message from Ann',
+    body: 'I am outside',
+    initialPageName: 'Chat',
+    parameterData: parameters,
+    delivery: 'launch',
+  });
+  // The app is started again from that message, with the device's stored values.
+  await page.addInitScript(`
+    window.seen = [];
+    new MutationObserver(() => {
+      for (const id of ['nav.splash', 'push.loading', 'chat.page', 'home.page']) {
+        if (!window.seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) window.seen.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  await page.reload();
+  await byTestId(page, 'chat.page').waitFor();
+  await saveScreenshot(page, 'push_cold_start_chat');
+
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen[0]).toBe('nav.splash');
+  expect(seen.indexOf('chat.page')).toBeGreaterThan(0);
+  expect(new URL(page.url()).pathname).toBe('/chat');
+  await byTestId(page, 'chat.app_bar').getByText('Ann Lee').waitFor();
+  // The chat was pushed over the tab frame: back leads to Home.
+  await byTestId(page, 'chat.app_bar.back').click();
+  await byTestId(page, 'home.page').waitFor();
+
+  // The launch message opens one start only.
+  await page.reload();
+  await byTestId(page, 'home.page').waitFor();
+  expect(await byTestId(page, 'chat.page').count()).toBe(0);
+});
+
+test("a message tapped while Home shows: the bookings list, and the page handler's later push fails with its logged error", async () => {
+  const { page, lines, token } = await homeWithPushAllowed();
+  await app.control('POST', '/push/messages', {
+    token,
+    title: 'Your cleaner answered',
+    body: 'Open the chat',
+    initialPageName: 'Chat',
+    parameterData: await chatParameters(),
+  });
+  const notification = byTestId(page, 'push_tray.notification.0');
+  await notification.waitFor();
+  await expectAccessible(page, 'push notification');
+  await saveScreenshot(page, 'push_notification_tray');
+  expect(await byTestId(page, 'home.page').count()).toBe(1);
+
+  await byTestId(page, 'push_tray.notification.0.open').click();
+  await byTestId(page, 'booking_list.page').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav.tab.bookings"]').length > 0);
+  await saveScreenshot(page, 'push_opened_bookings');
+
+  expect(new URL(page.url()).pathname).toBe('/bookingList');
+  expect(await byTestId(page, 'nav.tab.bookings').getAttribute('aria-selected')).toBe('true');
+  expect(await byTestId(page, 'chat.page').count()).toBe(0);
+  expect(lines).toContain('='.repeat(23));
+  expect(lines).toContain('Error: The page that was to open Chat is no longer shown');
+  expect(await byTestId(page, 'push_tray').count()).toBe(0);
+});
+
+test('a message to the foreground is logged and changes nothing on screen', async () => {
+  const { page, lines, token } = await homeWithPushAllowed();
+  const before = await byTestId(page, 'home.page').innerText();
+  await app.control('POST', '/push/messages', {
+    token,
+    title: 'Quiet',
+    initialPageName: 'Chat',
+    parameterData: '{"bookingId":"1"}',
+    delivery: 'foreground',
+  });
+  const deadline = Date.now() + 5000;
+  while (!lines.includes('Got a message whilst in the foreground!') && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  expect(lines).toContain('Got a message whilst in the foreground!');
+  expect(lines).toContain('Message data: {initialPageName: Chat, parameterData: {"bookingId":"1"}}');
+  expect(new URL(page.url()).pathname).toBe('/home');
+  expect(await byTestId(page, 'push_tray').count()).toBe(0);
+  expect(await byTestId(page, 'chat.page').count()).toBe(0);
+  expect(await byTestId(page, 'home.page').innerText()).toBe(before);
+  expect(await page.getByRole('dialog').count()).toBe(0);
+});
