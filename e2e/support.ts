@@ -99,11 +99,8 @@ const pushPermissionKey = 'sandbox_push_permission';
  */
 async function pushAllowedBefore(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript(
-    `if (!sessionStorage.getItem('e2e.push-permission')) {
-      sessionStorage.setItem('e2e.push-permission', '1');
-      if (localStorage.getItem(${JSON.stringify(pushPermissionKey)}) === null)
-        localStorage.setItem(${JSON.stringify(pushPermissionKey)}, 's:authorized');
-    }`,
+    `if (localStorage.getItem(${JSON.stringify(pushPermissionKey)}) === null)
+      localStorage.setItem(${JSON.stringify(pushPermissionKey)}, 's:authorized');`,
   );
   return context;
 }
