@@ -274,9 +274,8 @@ test('messages: the cleaner’s chat line and a notification with a picture reac
 
 test('push: a notification opened while the app runs, and the message the next start opens from', async () => {
   const onTheWay = await bookingIn('on_the_way');
-  // Not on Home: once Home has started, a tapped message goes to the bookings list instead.
-  const phone = await app.openSignedIn('/bookingList');
-  await byTestId(phone, 'booking_list.page').waitFor();
+  const phone = await app.openSignedIn('/home');
+  await byTestId(phone, 'home.page').waitFor();
   // This phone's device: its token is what the app keeps on it (earlier devices stay known to the service).
   const stored = async () => JSON.stringify(await phone.evaluate(() => Object.values(localStorage)));
   const devices = await eventually(

@@ -93,19 +93,10 @@ export async function seedStoredValues(page: Page, values: StoredValues): Promis
 const pushPermissionKey = 'sandbox_push_permission';
 
 /**
- * Every test's browser has allowed notifications once before, so that the
- * sandbox's permission prompt does not cover the pages; `askForPushPermission`
- * brings the prompt back for a page.
+ * The page's app has never asked for notification permission: it shows the
+ * sandbox's prompt (pages open with the prompt answered otherwise). For
+ * `open`'s `beforeLoad`; the answer the test gives is kept across reloads.
  */
-async function pushAllowedBefore(context: BrowserContext): Promise<BrowserContext> {
-  await context.addInitScript(
-    `if (localStorage.getItem(${JSON.stringify(pushPermissionKey)}) === null)
-      localStorage.setItem(${JSON.stringify(pushPermissionKey)}, 's:authorized');`,
-  );
-  return context;
-}
-
-/** The page's app has never asked for notification permission: it shows the sandbox's prompt. */
 export async function askForPushPermission(page: Page): Promise<void> {
   await page.addInitScript(
     `if (!sessionStorage.getItem('e2e.push-ask')) {
@@ -144,9 +135,7 @@ export function appSession() {
   beforeEach(async () => {
     // Booking data, and the Auth emulator's accounts with it.
     await control('POST', '/reset');
-    session.context = await pushAllowedBefore(
-      await session.browser!.newContext({ viewport: { width: 390, height: 844 } }),
-    );
+    session.context = await session.browser!.newContext({ viewport: { width: 390, height: 844 } });
   });
   afterEach(async () => {
     await session.context?.close();
@@ -191,9 +180,7 @@ export function appSession() {
     demoCustomer: demo,
     /** Another browser context for this test (closed after it), for pages that must not share stored values. */
     async newContext(): Promise<BrowserContext> {
-      const context = await pushAllowedBefore(
-        await session.browser!.newContext({ viewport: { width: 390, height: 844 } }),
-      );
+      const context = await session.browser!.newContext({ viewport: { width: 390, height: 844 } });
       session.extraContexts.push(context);
       return context;
     },
@@ -204,7 +191,7 @@ export function appSession() {
       // otherwise, over every test's first screen). A test of the prompt removes the answer in
       // its own `beforeLoad`, whose scripts run after this one.
       await page.addInitScript(
-        `if (localStorage.getItem('sandbox_push_permission') === null) localStorage.setItem('sandbox_push_permission', 's:denied');`,
+        `if (localStorage.getItem(${JSON.stringify(pushPermissionKey)}) === null) localStorage.setItem(${JSON.stringify(pushPermissionKey)}, 's:denied');`,
       );
       await beforeLoad?.(page);
       await page.goto(session.sandbox!.baseUrl + location);

@@ -61,7 +61,7 @@ export function HomeWidget() {
 
   useEffect(() => {
     void model.loadBanners();
-    void model.runStartupCheck(nav, homePushActions, nav);
+    void model.runStartupCheck(nav, homePushActions);
     // Once per page: a new page is built for every visit of the tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
