@@ -1,10 +1,16 @@
 /**
  * Browser tests: the web export served by the sandbox server, driven in
  * Chromium. Run by `npm run e2e`; the global setup builds the export once and
- * starts one sandbox server and Auth emulator for the run (global teardown
- * stops them).
- * @type {import('jest').Config}
+ * starts, for each worker, a sandbox server with its Auth emulator (global
+ * teardown stops them). Files run three at a time, so that the long
+ * real-time tests (a minute of polling each) overlap instead of adding up;
+ * `TIDORA_E2E_WORKERS` sets another count.
  */
+const workers = Math.max(1, Number(process.env.TIDORA_E2E_WORKERS) || 3);
+// The global setup starts one set of services per worker.
+process.env.TIDORA_E2E_WORKERS = String(workers);
+
+/** @type {import('jest').Config} */
 module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
@@ -14,5 +20,5 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   testTimeout: 60000,
-  maxWorkers: 1,
+  maxWorkers: workers,
 };

@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 
-function stopped(child: ChildProcess): Promise<void> {
+/** Stops a child process: TERM, then KILL after 5 s. */
+export function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
@@ -12,11 +13,14 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Stops what the global setup started: the sandbox server, then the Auth emulator. */
+/** Stops what the global setup started: each sandbox server, then its Auth emulator. */
 export default async function globalTeardown(): Promise<void> {
-  const services = globalThis.tidoraE2eServices;
-  if (!services) return;
+  const sets = globalThis.tidoraE2eServices ?? [];
   globalThis.tidoraE2eServices = undefined;
-  await stopped(services.server);
-  await services.emulator.stop();
+  await Promise.all(
+    sets.map(async (services) => {
+      await stopped(services.server);
+      await services.emulator.stop();
+    }),
+  );
 }

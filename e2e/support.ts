@@ -106,10 +106,16 @@ export async function askForPushPermission(page: Page): Promise<void> {
   );
 }
 
-/** The run's shared sandbox services, started by the global setup (e2e/global_setup.ts). */
+/**
+ * This worker's sandbox services, started by the global setup (e2e/global_setup.ts):
+ * one set per jest worker, so that the workers' resets never meet.
+ */
 function sharedServices(): { baseUrl: string; operatorToken: string } {
-  const baseUrl = process.env.TIDORA_E2E_BASE_URL;
+  const baseUrls = JSON.parse(process.env.TIDORA_E2E_BASE_URLS ?? '[]') as string[];
   const operatorToken = process.env.TIDORA_E2E_OPERATOR_TOKEN;
+  // Jest numbers its workers from 1; a run in band has the one worker 1.
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1');
+  const baseUrl = baseUrls[(worker - 1) % Math.max(baseUrls.length, 1)];
   if (!baseUrl || !operatorToken) {
     throw new Error('No sandbox services: run browser tests with jest -c jest.e2e.config.js');
   }
@@ -117,7 +123,7 @@ function sharedServices(): { baseUrl: string; operatorToken: string } {
 }
 
 /**
- * A browser per file and a fresh context per test, against the run's one
+ * A browser per file and a fresh context per test, against this worker's
  * sandbox server (with its Auth emulator), which is reset before each test.
  */
 export function appSession() {
