@@ -96,6 +96,29 @@ test('the links open the forgot-password and create-account pages; with isBackEn
   await byTestId(withBack, 'nav.bar').waitFor();
 });
 
+test('from the keyboard the links follow on Enter (not on Space), as links do', async () => {
+  const page = await app.open('/login');
+  const path = () => new URL(page.url()).pathname;
+  await byTestId(page, 'login.forgot_password.link').focus();
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'forgot_pw.page').waitFor();
+  await page.goBack();
+
+  const signUp = byTestId(page, 'login.sign_up.link');
+  await signUp.focus();
+  await page.keyboard.press(' ');
+  expect(path()).toBe('/login');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'create_account.page').waitFor();
+  expect(path()).toBe('/createAccount');
+
+  // "Sign In here" returns to the login page beneath.
+  await byTestId(page, 'create_account.sign_in.link').focus();
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'create_account.page').waitFor({ state: 'detached' });
+  expect(path()).toBe('/login');
+});
+
 test('on a wide screen the login and sign-up pages show their side panels and no photo box', async () => {
   const page = await app.open('/login');
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -9,6 +9,7 @@ import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFTheme } from '@/ff/ff_theme';
 import { responsiveVisibility } from '@/ff/ff_util';
 import { FFButtonWidget } from '@/ff/ff_widgets';
+import { enterFollows } from '@/ff/key_press';
 import { useFFNavigator } from '@/ff/nav/navigator';
 import { CreateAccountModel } from '@/pages/create_account/create_account_model';
 
@@ -146,6 +147,7 @@ export function CreateAccountWidget() {
               role="link"
               aria-label="Already have an account? Sign In here"
               onPress={() => nav.safePop()}
+              {...enterFollows(() => nav.safePop())}
               testID="create_account.sign_in.link"
               style={styles.signInRow}
             >

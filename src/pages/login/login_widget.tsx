@@ -13,6 +13,7 @@ import { unfocusPage, useModel } from '@/ff/ff_model';
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { responsiveVisibility } from '@/ff/ff_util';
 import { FFButtonWidget } from '@/ff/ff_widgets';
+import { enterFollows } from '@/ff/key_press';
 import { useFFNavigator } from '@/ff/nav/navigator';
 import { LoginModel } from '@/pages/login/login_model';
 
@@ -165,6 +166,7 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
               role="link"
               aria-label="Don't have an account? Sign Up here"
               onPress={() => nav.pushNamed('CreateAccount')}
+              {...enterFollows(() => nav.pushNamed('CreateAccount'))}
               testID="login.sign_up.link"
               style={styles.signUpRow}
             >
