@@ -1,6 +1,6 @@
 import { api } from './api';
 import { nextStatusLabels, onBoard, refresh, selection, type Board, type Booking } from './board';
-import { field, fileAsBase64, fill, h, money, safeUrl, toast } from './dom';
+import { field, fileAsBase64, fill, gridTable, h, money, safeUrl, toast } from './dom';
 
 // The bookings tab: every booking in a table, filtered by status, and the selected one's actions.
 
@@ -64,21 +64,10 @@ export function initBookings(root: HTMLElement, nav: Navigation): { shown: () =>
   });
   const count = h('span', { class: 'muted', 'aria-live': 'polite' });
   const tbody = h('tbody');
-  const table = h(
-    'table',
-    { class: 'grid', 'data-testid': 'console.bookings.table' },
-    h(
-      'thead',
-      {},
-      h(
-        'tr',
-        {},
-        ['Order', 'Customer', 'Slot', 'Status', 'Cleaner', 'Total', 'Payment', 'Actions'].map((t) =>
-          h('th', { scope: 'col' }, t),
-        ),
-      ),
-    ),
+  const table = gridTable(
+    ['Order', 'Customer', 'Slot', 'Status', 'Cleaner', 'Total', 'Payment', 'Actions'],
     tbody,
+    { 'data-testid': 'console.bookings.table' },
   );
   const detail = h('section', {
     class: 'card detail',

@@ -1,7 +1,7 @@
 import { api } from './api';
 import { refresh } from './board';
 import { act } from './bookings';
-import { field, fill, formatTime, h } from './dom';
+import { card, field, fill, formatTime, h, wideTable } from './dom';
 
 // The demo tab: the autopilot that plays the operator, chaos mode that spoils the server's answers,
 // and a reset of all sandbox data.
@@ -126,10 +126,9 @@ export function initDemo(root: HTMLElement, onState: (autopilot: boolean, chaos:
     h(
       'div',
       { class: 'columns' },
-      h(
-        'section',
-        { class: 'card', 'aria-labelledby': 'autopilot-title' },
-        h('h2', { id: 'autopilot-title' }, 'Autopilot'),
+      card(
+        'autopilot',
+        'Autopilot',
         h(
           'p',
           { class: 'hint' },
@@ -138,18 +137,16 @@ export function initDemo(root: HTMLElement, onState: (autopilot: boolean, chaos:
         h('label', { class: 'switch' }, autopilotSwitch, ' Autopilot on'),
         field('Speed', speed),
       ),
-      h(
-        'section',
-        { class: 'card', 'aria-labelledby': 'reset-title' },
-        h('h2', { id: 'reset-title' }, 'Sandbox data'),
+      card(
+        'reset',
+        'Sandbox data',
         h('p', { class: 'hint' }, 'Back to the demo customer and bookings; autopilot and chaos off.'),
         resetButton,
       ),
     ),
-    h(
-      'section',
-      { class: 'card', 'aria-labelledby': 'chaos-title' },
-      h('h2', { id: 'chaos-title' }, 'Chaos mode'),
+    card(
+      'chaos',
+      'Chaos mode',
       h(
         'p',
         { class: 'hint' },
@@ -166,24 +163,7 @@ export function initDemo(root: HTMLElement, onState: (autopilot: boolean, chaos:
       kinds,
       endpoints,
       spoiled,
-      h(
-        'div',
-        { class: 'table-wrap' },
-        h(
-          'table',
-          { class: 'grid' },
-          h(
-            'thead',
-            {},
-            h(
-              'tr',
-              {},
-              ['When', 'Endpoint', 'What went wrong'].map((t) => h('th', { scope: 'col' }, t)),
-            ),
-          ),
-          recent,
-        ),
-      ),
+      wideTable(['When', 'Endpoint', 'What went wrong'], recent),
     ),
   );
 

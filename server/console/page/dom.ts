@@ -58,6 +58,43 @@ export function s<K extends keyof SVGElementTagNameMap>(
   return el;
 }
 
+/** A card of the page: a section labelled by its heading. */
+export function card(id: string, title: string, ...children: Child[]): HTMLElement {
+  return h(
+    'section',
+    { class: 'card', 'aria-labelledby': `${id}-title` },
+    h('h2', { id: `${id}-title` }, title),
+    ...children,
+  );
+}
+
+/** A table under column headings. */
+export function gridTable(
+  headings: string[],
+  body: HTMLTableSectionElement,
+  attrs: Attrs = {},
+): HTMLTableElement {
+  return h(
+    'table',
+    { class: 'grid', ...attrs },
+    h(
+      'thead',
+      {},
+      h(
+        'tr',
+        {},
+        headings.map((t) => h('th', { scope: 'col' }, t)),
+      ),
+    ),
+    body,
+  );
+}
+
+/** A table that scrolls sideways in a narrow window. */
+export function wideTable(headings: string[], body: HTMLTableSectionElement): HTMLElement {
+  return h('div', { class: 'table-wrap' }, gridTable(headings, body));
+}
+
 /** Replaces an element's content. */
 export function fill(el: Element, ...children: Child[]): void {
   el.replaceChildren();

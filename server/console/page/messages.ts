@@ -1,7 +1,7 @@
 import { api } from './api';
 import { bookingLabel, onBoard, selection, type Board } from './board';
 import { act } from './bookings';
-import { field, fileAsBase64, fill, h, safeUrl } from './dom';
+import { card, field, fileAsBase64, fill, h, safeUrl } from './dom';
 import { initPush } from './push';
 
 // The messages tab: the cleaner's side of a booking's chat, and notifications to a customer.
@@ -112,11 +112,7 @@ export function initMessages(root: HTMLElement, isShown: () => boolean): { shown
     ),
   );
 
-  const pushCard = h(
-    'section',
-    { class: 'card', 'aria-labelledby': 'push-title' },
-    h('h2', { id: 'push-title' }, 'Push message'),
-  );
+  const pushCard = card('push', 'Push message');
   const pushBody = h('div');
   pushCard.append(pushBody);
   const push = initPush(pushBody);
@@ -125,21 +121,8 @@ export function initMessages(root: HTMLElement, isShown: () => boolean): { shown
     h(
       'div',
       { class: 'columns' },
-      h(
-        'section',
-        { class: 'card', 'aria-labelledby': 'chat-title' },
-        h('h2', { id: 'chat-title' }, 'Chat as the cleaner'),
-        field('Booking', bookingSelect),
-        note,
-        log,
-        chatForm,
-      ),
-      h(
-        'section',
-        { class: 'card', 'aria-labelledby': 'notify-title' },
-        h('h2', { id: 'notify-title' }, 'Notify a customer'),
-        notifyForm,
-      ),
+      card('chat', 'Chat as the cleaner', field('Booking', bookingSelect), note, log, chatForm),
+      card('notify', 'Notify a customer', notifyForm),
     ),
     pushCard,
   );

@@ -1,5 +1,5 @@
 import { api } from './api';
-import { fill, formatTime, h, linkify } from './dom';
+import { card, fill, formatTime, h, linkify } from './dom';
 
 // The outbox tab: the mails the server would have sent, newest first, with their links clickable.
 
@@ -15,10 +15,9 @@ export function initOutbox(root: HTMLElement): { load: () => Promise<void> } {
   const list = h('ol', { class: 'mails', 'data-testid': 'console.outbox.list' });
   fill(
     root,
-    h(
-      'section',
-      { class: 'card', 'aria-labelledby': 'outbox-title' },
-      h('h2', { id: 'outbox-title' }, 'Outbox'),
+    card(
+      'outbox',
+      'Outbox',
       h(
         'p',
         { class: 'hint' },

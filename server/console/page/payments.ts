@@ -1,6 +1,6 @@
 import { api } from './api';
 import { selection } from './board';
-import { fill, formatTime, h } from './dom';
+import { card, fill, formatTime, h, wideTable } from './dom';
 import type { Navigation } from './bookings';
 
 // The payments tab: the sandbox payment service's intents, newest first, with the booking each one paid.
@@ -23,35 +23,15 @@ export function initPayments(root: HTMLElement, nav: Navigation): { load: () => 
   const rows = h('tbody', { 'data-testid': 'console.payments.list' });
   fill(
     root,
-    h(
-      'section',
-      { class: 'card', 'aria-labelledby': 'payments-title' },
-      h('h2', { id: 'payments-title' }, 'Card payments'),
+    card(
+      'payments',
+      'Card payments',
       h(
         'p',
         { class: 'hint' },
         'Payment intents the app created for “Pay Now”, as the sandbox payment service holds them. A booking counts as paid only with a succeeded intent for its total.',
       ),
-      h(
-        'div',
-        { class: 'table-wrap' },
-        h(
-          'table',
-          { class: 'grid' },
-          h(
-            'thead',
-            {},
-            h(
-              'tr',
-              {},
-              ['When', 'Payment', 'Amount', 'Status', 'Card', 'Attempts', 'Booking'].map((t) =>
-                h('th', { scope: 'col' }, t),
-              ),
-            ),
-          ),
-          rows,
-        ),
-      ),
+      wideTable(['When', 'Payment', 'Amount', 'Status', 'Card', 'Attempts', 'Booking'], rows),
     ),
   );
   let shown = '';

@@ -1,7 +1,7 @@
 import { api } from './api';
 import type { Board } from './board';
 import { act } from './bookings';
-import { field, fill, formatTime, h } from './dom';
+import { field, fill, formatTime, h, wideTable } from './dom';
 import { parameterData, pushPages } from './push_pages';
 
 // Push messages through the sandbox's push service: to a customer's stored token or to a device
@@ -130,29 +130,7 @@ export function initPush(root: HTMLElement): { refresh: (board: Board | null) =>
     ),
   );
 
-  fill(
-    root,
-    form,
-    h('h3', {}, 'Sent'),
-    h(
-      'div',
-      { class: 'table-wrap' },
-      h(
-        'table',
-        { class: 'grid' },
-        h(
-          'thead',
-          {},
-          h(
-            'tr',
-            {},
-            ['When', 'To', 'Message', 'Page', 'How', ''].map((t) => h('th', { scope: 'col' }, t)),
-          ),
-        ),
-        sent,
-      ),
-    ),
-  );
+  fill(root, form, h('h3', {}, 'Sent'), wideTable(['When', 'To', 'Message', 'Page', 'How', ''], sent));
 
   let customers: Board['customers'] = [];
   let shownTargets = '';

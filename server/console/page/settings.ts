@@ -1,6 +1,6 @@
 import { api } from './api';
 import { act } from './bookings';
-import { field, fileAsBase64, fill, h, safeUrl, toast } from './dom';
+import { card, field, fileAsBase64, fill, gridTable, h, safeUrl, toast, wideTable } from './dom';
 
 // The settings tab: the version the app checks, the sales tax, the home banners, the coupons and
 // the price list the server checks bookings against.
@@ -262,69 +262,24 @@ export function initSettings(root: HTMLElement): { load: () => Promise<void> } {
     h(
       'div',
       { class: 'columns' },
-      h(
-        'section',
-        { class: 'card', 'aria-labelledby': 'version-title' },
-        h('h2', { id: 'version-title' }, 'Version and sales tax'),
-        settingsForm,
-      ),
-      h(
-        'section',
-        { class: 'card', 'aria-labelledby': 'banners-title' },
-        h('h2', { id: 'banners-title' }, 'Home banners'),
-        bannerList,
-        bannerForm,
-      ),
+      card('version', 'Version and sales tax', settingsForm),
+      card('banners', 'Home banners', bannerList, bannerForm),
     ),
-    h(
-      'section',
-      { class: 'card', 'aria-labelledby': 'coupons-title' },
-      h('h2', { id: 'coupons-title' }, 'Coupons'),
-      h(
-        'div',
-        { class: 'table-wrap' },
-        h(
-          'table',
-          { class: 'grid' },
-          h(
-            'thead',
-            {},
-            h(
-              'tr',
-              {},
-              ['Code', 'Discount', 'Minimum order', 'Area', 'Expires', ''].map((t) =>
-                h('th', { scope: 'col' }, t),
-              ),
-            ),
-          ),
-          couponRows,
-        ),
-      ),
+    card(
+      'coupons',
+      'Coupons',
+      wideTable(['Code', 'Discount', 'Minimum order', 'Area', 'Expires', ''], couponRows),
       couponForm,
     ),
-    h(
-      'section',
-      { class: 'card', 'aria-labelledby': 'prices-title' },
-      h('h2', { id: 'prices-title' }, 'Price list'),
+    card(
+      'prices',
+      'Price list',
       h(
         'p',
         { class: 'hint' },
         'The app offers these options; the server checks every booking’s amounts against them.',
       ),
-      h(
-        'table',
-        { class: 'grid' },
-        h(
-          'thead',
-          {},
-          h(
-            'tr',
-            {},
-            ['Kind', 'Option', 'Shown as'].map((t) => h('th', { scope: 'col' }, t)),
-          ),
-        ),
-        priceRows,
-      ),
+      gridTable(['Kind', 'Option', 'Shown as'], priceRows),
     ),
   );
 
