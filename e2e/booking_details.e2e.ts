@@ -106,6 +106,32 @@ test('the page in every status passes the accessibility check', async () => {
   }
 });
 
+test('a picker over the rescheduling dialog: one modal dialog at a time, the focus in the picker and back on its field', async () => {
+  const pending = await bookingIn('pending');
+  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
+  const page = await openDetails(pending.id);
+  await byTestId(page, 'booking_details.reschedule').click();
+  await byTestId(page, 'booking_rescheduling').waitFor();
+  await byTestId(page, 'booking_rescheduling.date.open').focus();
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'booking_rescheduling.date.picker').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.closest('[data-testid="booking_rescheduling.date.picker"]') !== null,
+  );
+  expect(await page.locator('[aria-modal="true"]').count()).toBe(1);
+  // The dialog beneath is out of reach until the picker closes.
+  expect(await byTestId(page, 'booking_rescheduling').isVisible()).toBe(true);
+  await expectAccessible(page, 'picker over the rescheduling dialog');
+
+  await byTestId(page, 'booking_rescheduling.date.picker.cancel').click();
+  await byTestId(page, 'booking_rescheduling.date.picker').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'booking_rescheduling.date.open',
+  );
+  expect(await page.locator('[aria-modal="true"]').count()).toBe(1);
+  await expectAccessible(page, 'rescheduling dialog after the picker');
+});
+
 test('accepted: reschedule to a valid slot, and the server has it', async () => {
   const pending = await bookingIn('pending');
   await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });

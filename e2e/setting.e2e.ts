@@ -101,3 +101,48 @@ test('delete the account: Cancel keeps it; Confirm removes it on the server and 
     fcmToken: expect.stringMatching(/^s:(tok-1|sandbox-push-\w+)$/),
   });
 });
+
+test('the delete-account dialog from the keyboard: the focus goes to its first action, stays inside, and returns on close', async () => {
+  const page = await app.openSignedIn('/setting');
+  const activeTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  const inDialog = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+    );
+  const button = byTestId(page, 'setting.delete_account.button');
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'setting.delete_dialog').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'setting.delete_dialog.cancel',
+  );
+
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inDialog()).toBe('Are you sure to delete your account?');
+  }
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
+  expect(await activeTestId()).toBe('setting.delete_account.button');
+
+  // Once more, closed with "Cancel" from the keyboard.
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'setting.delete_dialog.cancel',
+  );
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
+  expect(await activeTestId()).toBe('setting.delete_account.button');
+  const demo = await app.demoCustomer();
+  const live = (await app.control<{ id: number; deleted_at: number | null }[]>('GET', '/customers')).find(
+    (c) => String(c.id) === demo.userId,
+  );
+  expect(live?.deleted_at).toBeNull();
+
+  // On a wide screen a tap beside the dialog, level with it, falls on the backdrop and closes it.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await button.click();
+  const box = (await byTestId(page, 'setting.delete_dialog').boundingBox())!;
+  await page.mouse.click(box.x - 100, box.y + box.height / 2);
+  await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
+});

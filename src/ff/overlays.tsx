@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import { watchModalStack } from '@/ff/modal_stack';
 import { SnackbarHost } from '@/ff/snackbar';
 
 export type OverlayKind = 'dialog' | 'sheet';
@@ -227,6 +228,8 @@ function OptionSheetView<T>({
 export function OverlayHost() {
   const [open, setOpen] = useState<readonly Overlay[]>(overlays.showing);
   useEffect(() => overlays.subscribe(setOpen), []);
+  // Every modal of the app, these and the pickers' own: only the top one is live.
+  useEffect(() => watchModalStack(), []);
   return (
     <>
       {open.map((o, i) => (
@@ -241,14 +244,18 @@ export function OverlayHost() {
           aria-label={o.label}
         >
           <View style={[styles.backdropArea, o.kind === 'sheet' ? styles.atBottom : styles.centredArea]}>
+            {/* The content comes first, so that it has the focus when the dialog opens; it is drawn over the backdrop. */}
+            <View style={[styles.content, o.kind === 'dialog' && styles.centredContent]}>
+              {o.render(o.close)}
+            </View>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={o.dismiss}
               role="button"
               aria-label="Close"
+              focusable={false}
               testID="overlay.backdrop"
             />
-            {o.render(o.close)}
           </View>
           {/* Messages shown while a dialog is open appear above it, not under its backdrop. */}
           {i === open.length - 1 ? <SnackbarHost /> : null}
@@ -262,7 +269,10 @@ const styles = StyleSheet.create({
   backdropArea: { flex: 1 },
   centredArea: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   atBottom: { justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)', zIndex: 0 },
+  // Lets taps beside the dialog through to the backdrop.
+  content: { width: '100%', zIndex: 1, pointerEvents: 'box-none' },
+  centredContent: { alignItems: 'center' },
   dialog: {
     backgroundColor: '#ffffff',
     borderRadius: 28,
