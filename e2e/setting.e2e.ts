@@ -146,3 +146,20 @@ test('the delete-account dialog from the keyboard: the focus goes to its first a
   await page.mouse.click(box.x - 100, box.y + box.height / 2);
   await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
 });
+
+test('"Help" and "Legal" open the site\'s pages, which in the sandbox are stand-ins that say so', async () => {
+  const page = await app.open('/setting');
+  for (const [row, path, heading] of [
+    ['help', '/faqs/', 'Frequently asked questions'],
+    ['legal', '/privacy-policy/', 'Privacy policy'],
+  ]) {
+    const opened = page.context().waitForEvent('page');
+    await byTestId(page, `setting.${row}.row`).click();
+    const site = await opened;
+    await site.waitForLoadState();
+    expect(new URL(site.url()).pathname).toBe(path);
+    expect(await site.locator('h1').innerText()).toBe(heading);
+    expect(await site.locator('main').innerText()).toContain("This is the sandbox's stand-in");
+    await site.close();
+  }
+});

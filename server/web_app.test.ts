@@ -92,6 +92,21 @@ test('the sandbox store listing is a small page of its own', async () => {
   expect(res.body).toContain('<h1>Tidora</h1>');
 });
 
+// The settings menu's "Help" and "Legal" and the booking form's privacy link open these paths of the
+// operator's site, which in the sandbox is this server: pages of their own, not the app's index.html.
+test.each([
+  ['/faqs/', '<h1>Frequently asked questions</h1>'],
+  ['/faqs', '<h1>Frequently asked questions</h1>'],
+  ['/privacy-policy/', '<h1>Privacy policy</h1>'],
+  ['/privacy-policy', '<h1>Privacy policy</h1>'],
+])('%s is a sandbox stand-in page that says so', async (url, heading) => {
+  const res = await app.inject({ method: 'GET', url });
+  expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+  expect(res.body).toContain(heading);
+  expect(res.body).toContain('stand-in');
+  expect(res.body).not.toContain('<div id="root">');
+});
+
 test.each([
   ['index.html', 'no-cache'],
   ['_expo/static/js/web/index-92a1206a6c5ad2bbfd371b2d72d27ab3.js', 'public, max-age=31536000, immutable'],

@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendAnswer } from './answer';
 
@@ -46,22 +46,51 @@ export function cacheControlFor(file: string): string {
   return isContentHashed(original) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-// The store listing address of the sandbox profile: the page "Update" opens.
-const storePage = `<!DOCTYPE html>
+/** A small page of the sandbox's own, in the app's colours. */
+const sandboxPage = (title: string, body: string) => `<!DOCTYPE html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tidora – App store (sandbox)</title>
+<title>${title}</title>
 <style>body{margin:0;font-family:system-ui,sans-serif;background:#f1f4f8;color:#14181b}
 main{max-width:32rem;margin:0 auto;padding:3rem 1.5rem;text-align:center}
 img{width:96px;height:96px;border-radius:22px}a{color:#0f69ac}</style></head>
 <body><main>
 <img src="/splash_icon.png" alt="Tidora app icon">
-<h1>Tidora</h1>
-<p>This is the sandbox's stand-in for the app's page in the app store. A real build opens the store
-listing set in <code>TIDORA_STORE_URL</code>; there the customer installs the newest version.</p>
+${body}
 <p><a href="/">Back to the app</a></p>
 </main></body></html>
 `;
+
+// The store listing address of the sandbox profile: the page "Update" opens.
+const storePage = sandboxPage(
+  'Tidora – App store (sandbox)',
+  `<h1>Tidora</h1>
+<p>This is the sandbox's stand-in for the app's page in the app store. A real build opens the store
+listing set in <code>TIDORA_STORE_URL</code>; there the customer installs the newest version.</p>`,
+);
+
+/**
+ * Pages of the operator's web site that the app links to ("Help" and "Legal"
+ * in the settings, the booking form's privacy policy). In the sandbox this
+ * server is that site, so it answers them with stand-ins that say what they are.
+ */
+const sitePages: Record<string, string> = {
+  '/faqs/': sandboxPage(
+    'Frequently asked questions (sandbox)',
+    `<h1>Frequently asked questions</h1>
+<p>This is the sandbox's stand-in for the operator's FAQ page. A real build opens the page
+<code>/faqs/</code> of the operator's web site (<code>TIDORA_WEBSITE_URL</code>), where the customer
+finds the questions asked most often about Kivo Auto Care and their answers.</p>`,
+  ),
+  '/privacy-policy/': sandboxPage(
+    'Privacy policy (sandbox)',
+    `<h1>Privacy policy</h1>
+<p>This is the sandbox's stand-in for the operator's privacy policy. A real build opens the page
+<code>/privacy-policy/</code> of the operator's web site (<code>TIDORA_WEBSITE_URL</code>), where the
+customer reads the policy and the terms and conditions that a booking accepts. The sandbox keeps its
+data on this machine only.</p>`,
+  ),
+};
 
 /**
  * The app's web export, served from the same origin; every deep link gets
@@ -71,9 +100,13 @@ listing set in <code>TIDORA_STORE_URL</code>; there the customer installs the ne
  * web root, every miss is a JSON 404.
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
-  app.get('/sandbox-pages/store', async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(storePage),
-  );
+  const sendPage = (page: string) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  app.get('/sandbox-pages/store', sendPage(storePage));
+  for (const [url, page] of Object.entries(sitePages)) {
+    app.get(url, sendPage(page));
+    app.get(url.replace(/\/$/, ''), sendPage(page));
+  }
   if (!webRoot) {
     app.setNotFoundHandler((_request, reply) => sendAnswer(reply, 404, 'Not found'));
     return;
