@@ -129,6 +129,33 @@ test("a message tapped while Home shows: the bookings list, and the page handler
   expect(await byTestId(page, 'push_tray').count()).toBe(0);
 });
 
+test('a message tapped on a page other than Home (Home not started): the chat page opens with its three values', async () => {
+  const page = await app.openSignedIn('/notification');
+  await byTestId(page, 'notification.page').waitFor();
+  const parameters = await chatParameters();
+  // A line of the booking's chat, which the page shows when it has the booking's id.
+  await app.control('POST', `/bookings/${parameters.bookingId}/chat`, { message: 'I am outside' });
+  await app.control('POST', '/push/messages', {
+    token: await deviceToken(),
+    title: 'New message from Ann',
+    body: 'I am outside',
+    initialPageName: 'Chat',
+    parameterData: parameters,
+  });
+  await byTestId(page, 'push_tray.notification.0').waitFor();
+  await byTestId(page, 'push_tray.notification.0.open').click();
+
+  await byTestId(page, 'chat.page').waitFor();
+  await byTestId(page, 'chat.app_bar').getByText('Ann Lee').waitFor();
+  await byTestId(page, 'chat.list').getByText('I am outside').waitFor();
+  // The values go with the navigation, not in the address.
+  expect(new URL(page.url()).pathname).toBe('/chat');
+  // Pushed over the page that was shown: back returns to it.
+  await byTestId(page, 'chat.app_bar.back').click();
+  await byTestId(page, 'notification.page').waitFor();
+  expect(await byTestId(page, 'chat.page').count()).toBe(0);
+});
+
 test('a message to the foreground is logged and changes nothing on screen', async () => {
   const { page, lines, token } = await homeWithPushAllowed();
   const before = await byTestId(page, 'home.page').innerText();
