@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { GradientFill } from '@/components/gradient_panel/gradient_fill';
 
 /** A decorative panel filled with a diagonal gradient from `from` to `to`, its children on top. */
 export function GradientPanel({
@@ -16,15 +17,7 @@ export function GradientPanel({
 }) {
   return (
     <View style={[styles.panel, style]}>
-      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} aria-hidden>
-        <Defs>
-          <LinearGradient id="panel" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={from} />
-            <Stop offset="1" stopColor={to} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#panel)" />
-      </Svg>
+      <GradientFill id="panel" colors={[from, to]} />
       {children}
     </View>
   );

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { GradientFill } from '@/components/gradient_panel/gradient_fill';
 import { AnimationInfo, AnimationTrigger, animateOnPageLoad } from '@/ff/ff_animations';
 import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFTheme } from '@/ff/ff_theme';
@@ -66,16 +66,7 @@ export function AppUpdateWidget({ appVersionData }: AppUpdateWidgetProps) {
         <ScrollView contentContainerStyle={styles.content} focusable>
           {animateOnPageLoad(
             <View style={styles.header}>
-              <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} aria-hidden>
-                <Defs>
-                  <LinearGradient id="app_update_header" x1="0" y1="0" x2="1" y2="1">
-                    <Stop offset="0" stopColor={theme.primary} />
-                    <Stop offset="0.5" stopColor={theme.error} />
-                    <Stop offset="1" stopColor={theme.tertiary} />
-                  </LinearGradient>
-                </Defs>
-                <Rect x="0" y="0" width="100%" height="100%" fill="url(#app_update_header)" />
-              </Svg>
+              <GradientFill id="app_update_header" colors={[theme.primary, theme.error, theme.tertiary]} />
               {animateOnPageLoad(
                 <View style={[styles.iconRing, { backgroundColor: 'rgba(255, 255, 255, 0.3)' }]}>
                   <Image
