@@ -62,6 +62,16 @@ export class FFUploadedFile {
       other.blurHash === this.blurHash
     );
   }
+
+  /** For diagnostics: the facts, the bytes as their number, dimensions as doubles ("100.0"). */
+  toString(): string {
+    const double = (v: number | null) =>
+      v === null ? 'null' : Number.isInteger(v) ? v.toFixed(1) : String(v);
+    return (
+      `FFUploadedFile(name: ${this.name}, bytes: ${this.bytes?.length ?? null}, ` +
+      `height: ${double(this.height)}, width: ${double(this.width)}, blurHash: ${this.blurHash},)`
+    );
+  }
 }
 
 function optionalText(v: JsonValue | undefined, key: string): string | null {
