@@ -97,6 +97,23 @@ test('closing the search with Escape changes nothing', async () => {
   expect(await fieldValue(page, 'city')).toBe('Markham');
 });
 
+test('the time sheet from the keyboard: the focus goes into the sheet, not to its backdrop, and back on close', async () => {
+  const page = await app.openSignedIn('/kivoBooking', tax);
+  await t(page, 'time.tap_area').focus();
+  await page.keyboard.press('Enter');
+  await t(page, 'time_sheet').waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.closest('[data-testid="kivo_booking.time_sheet"]') !== null,
+  );
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toBe('kivo_booking.time_sheet.backdrop');
+  }
+  await page.keyboard.press('Escape');
+  await t(page, 'time_sheet').waitFor({ state: 'detached' });
+  expect(await focused(page)).toBe('kivo_booking.time.tap_area');
+});
+
 test('the keyboard alone: the car type menu, Space on the boxes and radios, Enter on the privacy link', async () => {
   const page = await app.openSignedIn('/kivoBooking', tax);
   await t(page, 'page').waitFor();

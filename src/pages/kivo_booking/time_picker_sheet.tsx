@@ -32,14 +32,7 @@ export function TimePickerSheet({
       onRequestClose={onClose}
       aria-label="Select time"
     >
-      <View style={styles.fill}>
-        <Pressable
-          style={[styles.fill, styles.backdrop]}
-          onPress={onClose}
-          aria-label="Close time picker"
-          role="button"
-          testID={`${testID}.backdrop`}
-        />
+      <View style={[styles.fill, styles.atBottom]}>
         <View
           testID={testID}
           style={[
@@ -72,6 +65,15 @@ export function TimePickerSheet({
             ) : null}
           </View>
         </View>
+        {/* After the sheet and out of the tab order, so that the focus lands in the sheet; drawn beneath it. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          aria-label="Close time picker"
+          role="button"
+          focusable={false}
+          testID={`${testID}.backdrop`}
+        />
       </View>
     </Modal>
   );
@@ -79,8 +81,10 @@ export function TimePickerSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  atBottom: { justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.3)', zIndex: 0 },
   sheet: {
+    zIndex: 1,
     backgroundColor: 'white',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
