@@ -1,7 +1,6 @@
 import { resolveAddress, settings as buildSettings, type BuildSettings } from '@/config';
 import { DocumentReference } from '@/backend/schema/util/firestore_values';
 import { setDocumentResolver } from '@/ff/nav/serialization_util';
-import { chooseSandboxAccount } from '@/platform/auth/account_chooser';
 import { firebaseAuthPort } from '@/platform/auth/firebase_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in';
 import { sandboxSocialSignIn } from '@/platform/auth/sandbox_sign_in';
@@ -52,7 +51,9 @@ export function installFirebasePorts(
     setPorts({
       socialSignIn: sandboxSocialSignIn({
         auth: () => auth,
-        choose: chooseSandboxAccount,
+        // The chooser's code comes with the first social sign-in, off the first load.
+        choose: async (provider, loadAccounts) =>
+          (await import('@/platform/auth/account_chooser')).chooseSandboxAccount(provider, loadAccounts),
         accountsUrl: () => `${origin().replace(/\/+$/, '')}/sandbox-auth/accounts`,
       }),
       userDocuments: sandboxDocuments(() => sandboxChannel(origin), idToken),

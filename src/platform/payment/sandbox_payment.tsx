@@ -2,7 +2,7 @@ import { resolveAddress } from '@/config';
 import { overlays } from '@/ff/overlays';
 import { platformHttp } from '@/platform/http/platform_http';
 import type { HttpPort } from '@/platform/http/types';
-import { SandboxPaymentSheet } from '@/platform/payment/sandbox_payment_sheet';
+import type { SandboxPaymentSheet } from '@/platform/payment/sandbox_payment_sheet';
 import {
   type PaymentPort,
   type PaymentSheetResult,
@@ -32,13 +32,22 @@ export interface SandboxPaymentOptions {
 
 const failed = (message: string): PaymentSheetResult => ({ error: { code: 'Failed', message } });
 
-function openOverSheet(props: Omit<Parameters<typeof SandboxPaymentSheet>[0], 'close'>) {
+/** The sheet over the page; its code comes with the first payment, off the first load. */
+async function openOverSheet(
+  props: Omit<Parameters<typeof SandboxPaymentSheet>[0], 'close'>,
+): Promise<PaymentSheetResult> {
+  let Sheet: typeof SandboxPaymentSheet;
+  try {
+    Sheet = (await import('@/platform/payment/sandbox_payment_sheet')).SandboxPaymentSheet;
+  } catch {
+    return failed('Could not reach the payment service.');
+  }
   return overlays.open<PaymentSheetResult>({
     kind: 'sheet',
     label: `Pay ${props.merchant}`,
     data: { amountCents: props.amountCents, currency: props.currency },
     dismissValue: sheetCanceled,
-    render: (close) => <SandboxPaymentSheet {...props} close={close} />,
+    render: (close) => <Sheet {...props} close={close} />,
   });
 }
 

@@ -1,6 +1,4 @@
 /// <reference types="google.maps" />
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-
 import { settings } from '@/config';
 import type {
   AutocompleteRequest,
@@ -20,7 +18,9 @@ export interface MapsJsPlacesOptions {
 
 let configured = false;
 
-function loadPlacesLibrary(key: string): Promise<PlacesLibrary> {
+/** The loader's code comes with the first search too, off the first load. */
+async function loadPlacesLibrary(key: string): Promise<PlacesLibrary> {
+  const { importLibrary, setOptions } = await import('@googlemaps/js-api-loader');
   if (!configured) {
     setOptions({ key, v: 'weekly' });
     configured = true;
