@@ -57,33 +57,41 @@ export class AppState {
     this.prefs = this.stores?.preferences ?? port('preferences');
     this.secure = this.stores?.secureStore ?? port('secureStore');
     const prefs = this.prefs;
+    const secure = this.secure;
     const text = (field: TextField) =>
       safeInit(async () => {
         const v = await prefs.getString(`ff_${field}`);
         if (v !== null) this[`_${field}`] = v;
       });
-    await text('appUserId');
-    const secure = this.secure;
-    await safeInit(async () => {
-      const v = await secure.getItem('ff_userPw');
-      if (v !== null) this._userPw = v;
-    });
-    await text('fcmToken');
-    await text('Name');
-    await text('EmailId');
-    await text('PhoneNo');
-    await text('Address');
-    await text('City');
-    await text('Province');
-    await text('PostalCode');
-    await text('CarModel');
-    await text('lat');
-    await text('long');
-    await text('hstChargesOption');
-    await safeInit(async () => {
-      const v = await prefs.getDouble('ff_hstCharges');
-      if (v !== null) this._hstCharges = v;
-    });
+    // Each read fills its own field, so they run side by side: the secure store's
+    // database opens while the preferences are read.
+    await Promise.all([
+      text('appUserId'),
+      safeInit(async () => {
+        const v = await secure.getItem('ff_userPw');
+        if (v !== null) this._userPw = v;
+      }),
+      ...(
+        [
+          'fcmToken',
+          'Name',
+          'EmailId',
+          'PhoneNo',
+          'Address',
+          'City',
+          'Province',
+          'PostalCode',
+          'CarModel',
+          'lat',
+          'long',
+          'hstChargesOption',
+        ] as const
+      ).map(text),
+      safeInit(async () => {
+        const v = await prefs.getDouble('ff_hstCharges');
+        if (v !== null) this._hstCharges = v;
+      }),
+    ]);
   }
 
   private store(): PreferenceStore {
