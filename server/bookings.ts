@@ -1,4 +1,4 @@
-import type { JsonDouble, JsonValue } from '@/ff/json_value';
+import { encodeJson, jsonString, type JsonDouble, type JsonValue } from '@/ff/json_value';
 
 import { publicAddress } from './context';
 import type { Db } from './db';
@@ -154,10 +154,20 @@ export function slotInstant(
   row: Pick<BookingRow, 'slot_date' | 'slot_time'>,
   timeZone: string,
 ): number | null {
-  const d = parseIsoDate(row.slot_date);
-  const t = parseTime(row.slot_time);
-  return d && t ? instantOf({ ...d, ...t }, timeZone) : null;
+  // Read for every booking shown; the same few slots come again and again.
+  const key = `${timeZone} ${row.slot_date} ${row.slot_time}`;
+  let instant = slotInstants.get(key);
+  if (instant === undefined) {
+    const d = parseIsoDate(row.slot_date);
+    const t = parseTime(row.slot_time);
+    instant = d && t ? instantOf({ ...d, ...t }, timeZone) : null;
+    if (slotInstants.size >= 10_000) slotInstants.clear();
+    slotInstants.set(key, instant);
+  }
+  return instant;
 }
+
+const slotInstants = new Map<string, number | null>();
 
 export const isCancellable = (s: BookingStatus): boolean => s === 'pending' || s === 'accepted';
 
@@ -170,6 +180,82 @@ export function isReschedulable(row: BookingRow, timeZone: string, now: number):
 export const isChatOpen = (s: BookingStatus): boolean =>
   s === 'accepted' || s === 'on_the_way' || s === 'started';
 
+type PhotoRow = { kind: string; image: string };
+
+function gallery(photos: PhotoRow[], kind: string, origin: string): JsonValue {
+  const list: JsonValue[] = [];
+  for (const p of photos) if (p.kind === kind) list.push({ img: publicAddress(origin, p.image) });
+  return list.length ? list : null;
+}
+
+// What the record shows of the customer, the cleaner, the rating and the add-on request, in one query.
+const relatedQuery = `SELECT cu.profile_picture,
+    (SELECT status FROM add_on_requests WHERE booking_id = ? ORDER BY id DESC LIMIT 1) AS add_on_status,
+    r.stars AS rating_stars, r.message AS rating_message,
+    c.id AS cleaner_id, c.name AS cleaner_name, c.picture, c.rating_sum, c.rating_count, c.remove_pet_hair,
+    c.deleted, c.location, c.latitude, c.longitude
+  FROM (SELECT 1) LEFT JOIN customers cu ON cu.id = ? LEFT JOIN ratings r ON r.booking_id = ?
+    LEFT JOIN cleaners c ON c.id = ?`;
+const photosQuery = 'SELECT kind, image FROM booking_photos WHERE booking_id = ? ORDER BY id';
+
+/** A booking with what its record shows besides the booking row. */
+export interface BookingDetails {
+  row: BookingRow;
+  related: RelatedRow;
+  photos: PhotoRow[];
+}
+
+export function detailsOf(db: Db, row: BookingRow): BookingDetails {
+  return {
+    row,
+    related: db.prepare(relatedQuery).get(row.id, row.customer_id, row.id, row.cleaner_id) as RelatedRow,
+    photos: db.prepare(photosQuery).all(row.id) as PhotoRow[],
+  };
+}
+
+// The booking of a customer not deleted and all that `detailsOf` reads, in one query: the
+// booking's columns, then those of `relatedQuery`, then the photos as JSON pairs.
+const customerDetailsQuery = `SELECT ${bookingColumns
+  .split(', ')
+  .map((c) => `b.${c}`)
+  .join(', ')}, cu.profile_picture,
+    (SELECT status FROM add_on_requests WHERE booking_id = b.id ORDER BY id DESC LIMIT 1),
+    r.stars, r.message, c.id, c.name, c.picture, c.rating_sum, c.rating_count, c.remove_pet_hair,
+    c.deleted, c.location, c.latitude, c.longitude,
+    (SELECT json_group_array(json_array(kind, image) ORDER BY id) FROM booking_photos WHERE booking_id = b.id)
+  FROM bookings b JOIN customers cu ON cu.id = b.customer_id AND cu.deleted_at IS NULL
+    LEFT JOIN ratings r ON r.booking_id = b.id LEFT JOIN cleaners c ON c.id = b.cleaner_id
+  WHERE b.id = ? AND b.customer_id = ?`;
+const bookingColumnCount = bookingColumns.split(', ').length;
+
+/** `detailsOf` the customer's booking, or null when there is no such booking or customer. */
+export function customerDetailsOf(db: Db, bookingId: number, customerId: number): BookingDetails | null {
+  const r = db.prepare(customerDetailsQuery).raw(true).get(bookingId, customerId) as unknown[] | undefined;
+  if (!r) return null;
+  const n = bookingColumnCount;
+  const related = {
+    profile_picture: r[n],
+    add_on_status: r[n + 1],
+    rating_stars: r[n + 2],
+    rating_message: r[n + 3],
+    cleaner_id: r[n + 4],
+    cleaner_name: r[n + 5],
+    picture: r[n + 6],
+    rating_sum: r[n + 7],
+    rating_count: r[n + 8],
+    remove_pet_hair: r[n + 9],
+    deleted: r[n + 10],
+    location: r[n + 11],
+    latitude: r[n + 12],
+    longitude: r[n + 13],
+  } as RelatedRow;
+  const photos = (JSON.parse(r[n + 14] as string) as [string, string][]).map(([kind, image]) => ({
+    kind,
+    image,
+  }));
+  return { row: bookingFrom(r), related, photos };
+}
+
 /** The booking record the details screen reads. */
 export function bookingRecord(
   db: Db,
@@ -178,26 +264,7 @@ export function bookingRecord(
   timeZone: string,
   now: number,
 ): Record<string, JsonValue> {
-  const url = (stored: string) => publicAddress(origin, stored);
-  // What the record shows of the customer, the cleaner, the rating and the add-on request, in one query.
-  const related = db
-    .prepare(
-      `SELECT cu.profile_picture,
-         (SELECT status FROM add_on_requests WHERE booking_id = @booking ORDER BY id DESC LIMIT 1) AS add_on_status,
-         r.stars AS rating_stars, r.message AS rating_message,
-         c.id AS cleaner_id, c.name AS cleaner_name, c.picture, c.rating_sum, c.rating_count, c.remove_pet_hair,
-         c.deleted, c.location, c.latitude, c.longitude
-       FROM (SELECT 1) LEFT JOIN customers cu ON cu.id = @customer LEFT JOIN ratings r ON r.booking_id = @booking
-         LEFT JOIN cleaners c ON c.id = @cleaner`,
-    )
-    .get({ booking: row.id, customer: row.customer_id, cleaner: row.cleaner_id }) as RelatedRow;
-  const photos = db
-    .prepare('SELECT kind, image FROM booking_photos WHERE booking_id = ? ORDER BY id')
-    .all(row.id) as { kind: string; image: string }[];
-  const gallery = (kind: string): JsonValue => {
-    const list = photos.filter((p) => p.kind === kind).map((p) => ({ img: url(p.image) }));
-    return list.length ? list : null;
-  };
+  const { related, photos } = detailsOf(db, row);
   const record: Record<string, JsonValue> = {
     booking_id: row.id,
     order_id: row.id,
@@ -230,9 +297,9 @@ export function bookingRecord(
     add_on_pet: row.add_on_pet,
     is_cancellable: String(isCancellable(row.status)),
     is_reschedule: String(isReschedulable(row, timeZone, now)),
-    customer_image: url(related.profile_picture || '/static/images/avatar.jpg'),
-    cleaner_before_image: gallery('before'),
-    cleaner_after_image: gallery('after'),
+    customer_image: publicAddress(origin, related.profile_picture || '/static/images/avatar.jpg'),
+    cleaner_before_image: gallery(photos, 'before', origin),
+    cleaner_after_image: gallery(photos, 'after', origin),
   };
   if (related.add_on_status !== null) record.add_on_request = { add_on_status: related.add_on_status };
   if (related.rating_stars !== null)
@@ -243,7 +310,7 @@ export function bookingRecord(
   if (related.cleaner_id !== null) {
     record.vendor = {
       name: related.cleaner_name,
-      vendor_profile_picture: url(related.picture),
+      vendor_profile_picture: publicAddress(origin, related.picture),
       vendor_rating: cleanerRating(related),
       remove_pet_hair: related.remove_pet_hair ? 'yes' : 'no',
       vendor_deleted: String(related.deleted !== 0),
@@ -255,4 +322,63 @@ export function bookingRecord(
     };
   }
   return record;
+}
+
+/** A value read from the database as JSON (texts, numbers, null). */
+const column = (v: unknown): string => (typeof v === 'string' ? jsonString(v) : encodeJson(v));
+
+function galleryJson(photos: PhotoRow[], kind: string, origin: string): string {
+  let json = '';
+  for (const p of photos)
+    if (p.kind === kind) json += `${json ? ',' : '['}{"img":${column(publicAddress(origin, p.image))}}`;
+  return json ? `${json}]` : 'null';
+}
+
+/**
+ * `encodeJson(bookingRecord(…))`, written in one pass: the details screen polls it.
+ * The two must stay alike member for member (the tests compare them).
+ */
+export function bookingRecordJson(
+  { row, related, photos }: BookingDetails,
+  origin: string,
+  timeZone: string,
+  now: number,
+): string {
+  let json =
+    `{"booking_id":${row.id},"order_id":${row.id},"order_status":${column(row.status)},` +
+    `"order_status_name":${column(statusNames[row.status])},"slot_date":${column(row.slot_date)},` +
+    `"slot_time":${column(row.slot_time)},"bill_name":${column(row.bill_name)},` +
+    `"bill_email":${column(row.bill_email)},"bill_phone":${column(row.bill_phone)},` +
+    `"bill_address_1":${column(row.bill_address_1)},"bill_city":${column(row.bill_city)},` +
+    `"bill_province":${column(row.bill_province)},"bill_postcode":${column(row.bill_postcode)},` +
+    `"order_latitude":${column(row.order_latitude)},"order_longitude":${column(row.order_longitude)},` +
+    `"car_type":${column(row.car_type)},"car_model":${column(row.car_model)},` +
+    `"power_is_available":${column(row.power_is_available)},` +
+    `"car_unsanitary_state":${column(row.car_unsanitary_state)},` +
+    `"order_additional_info":${column(row.order_additional_info)},` +
+    `"payment_method":${column(row.payment_method)},"payment_status":${column(row.payment_status)},` +
+    `"subtotal":${column(row.subtotal)},"order_tip":${column(row.order_tip)},` +
+    `"coupon_discount":${column(row.coupon_discount)},"hst_charges":${column(row.hst_charges)},` +
+    `"total_amount":${column(row.total_amount)},"add_on_trunk":${column(row.add_on_trunk)},` +
+    `"add_on_pet":${column(row.add_on_pet)},"is_cancellable":"${isCancellable(row.status)}",` +
+    `"is_reschedule":"${isReschedulable(row, timeZone, now)}",` +
+    `"customer_image":${column(publicAddress(origin, related.profile_picture || '/static/images/avatar.jpg'))},` +
+    `"cleaner_before_image":${galleryJson(photos, 'before', origin)},` +
+    `"cleaner_after_image":${galleryJson(photos, 'after', origin)}`;
+  if (related.add_on_status !== null)
+    json += `,"add_on_request":{"add_on_status":${column(related.add_on_status)}}`;
+  if (related.rating_stars !== null)
+    json +=
+      `,"customer_rating":{"rating_stars":${wireText(related.rating_stars)},` +
+      `"message":${column(related.rating_message ?? '')}}`;
+  if (related.cleaner_id !== null)
+    json +=
+      `,"vendor":{"name":${column(related.cleaner_name)},` +
+      `"vendor_profile_picture":${column(publicAddress(origin, related.picture))},` +
+      `"vendor_rating":${encodeJson(cleanerRating(related))},` +
+      `"remove_pet_hair":"${related.remove_pet_hair ? 'yes' : 'no'}",` +
+      `"vendor_deleted":"${related.deleted !== 0}"},` +
+      `"listing":{"location":${column(related.location)},"latitude":${column(wireText(related.latitude))},` +
+      `"longitude":${column(wireText(related.longitude))}}`;
+  return `${json}}`;
 }

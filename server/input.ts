@@ -27,6 +27,11 @@ export class Input {
     return v;
   }
 
+  /** The field as sent, unchecked; undefined when absent. */
+  raw(name: string): string | undefined {
+    return this.fields.get(name);
+  }
+
   /** The trimmed text, "" when absent. */
   trimmed(name: string): string {
     return (this.text(name) ?? '').trim();

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, createHash, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, createHash, hash, type ScryptOptions } from 'node:crypto';
 
 import { ApiError } from './errors';
 
@@ -68,10 +68,10 @@ export async function verifyPassword(password: string, stored: string | null): P
 
 /** Compares two secrets in time independent of where they differ (and of their lengths). */
 export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
+  const a = hash('sha256', given, 'buffer');
   let b = expectedDigests.get(expected);
   if (!b) {
-    b = createHash('sha256').update(expected).digest();
+    b = hash('sha256', expected, 'buffer');
     expectedDigests.set(expected, b);
   }
   return timingSafeEqual(a, b);

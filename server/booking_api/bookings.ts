@@ -3,7 +3,9 @@ import { encodeJson, jsonString } from '@/ff/json_value';
 
 import {
   amount,
-  bookingRecord,
+  bookingRecordJson,
+  customerDetailsOf,
+  detailsOf,
   isCancellable,
   isChatOpen,
   isReschedulable,
@@ -21,7 +23,10 @@ import { hourMinute, isoDate, parseDayMonthYear, parseIsoDate, parseTime } from 
 import {
   bookingOf,
   checkLeadTime,
+  customerBookingOf,
+  customerIdOf,
   customerOf,
+  plainIds,
   touch,
   validEmail,
   type Answer,
@@ -36,7 +41,7 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   'customer-booking-save': (call) => saveBooking(call, customerOf(call)),
 
   'customer-booking-list': (call) => {
-    const c = customerOf(call);
+    const customerId = customerIdOf(call);
     const { db } = call.ctx;
     // Rows as arrays: the list is read often, and named rows cost twice the time.
     const rows = db
@@ -46,33 +51,36 @@ export const bookingEndpoints: Record<string, Endpoint> = {
          WHERE b.customer_id = ? ORDER BY b.id DESC`,
       )
       .raw(true)
-      .all(c.id) as ListRow[];
+      .all(customerId) as ListRow[];
     const images = carTypeImages(call);
-    const fallback = jsonString(publicAddress(call.origin, '/static/images/car_sedan.jpg'));
     // Written straight into JSON text: the app polls this list, and it is the longest answer.
     let json = '[';
-    for (const [id, status, total, date, time, carType, vendor] of rows) {
-      if (json.length > 1) json += ',';
+    for (let i = 0; i < rows.length; i++) {
+      const [id, status, total, date, time, carType, vendor] = rows[i];
+      if (i > 0) json += ',';
       json +=
-        `{"order_id":${id},"booking_id":${id},"image":${images.get(carType) ?? fallback},` +
+        `{"order_id":${id},"booking_id":${id},"image":${images.byName.get(carType) ?? images.fallback},` +
         `"vendor_name":${vendor === null ? 'null' : jsonString(vendor)},"order_status":"${status}",` +
-        `"order_status_name":"${statusNames[status]}","total_amount":${encodeJson(amount(total))},` +
+        `"order_status_name":"${statusNames[status]}","total_amount":${amountJson(total)},` +
         `"slot_date":${jsonString(date)},"slot_time":${jsonString(time)},"car_type":${jsonString(carType)}}`;
     }
     return { message: 'Booking list', dataJson: `${json}]` };
   },
 
   'customer-booking-details': (call) => {
-    const c = customerOf(call);
-    const booking = bookingOf(call, c);
+    const { ctx } = call;
+    const ids = plainIds(call);
+    const details =
+      (ids && customerDetailsOf(ctx.db, ids.bookingId, ids.customerId)) ??
+      detailsOf(ctx.db, customerBookingOf(call));
     return {
       message: 'Booking details',
-      data: bookingRecord(call.ctx.db, booking, call.origin, call.ctx.timeZone, call.ctx.now()),
+      dataJson: bookingRecordJson(details, call.origin, ctx.timeZone, ctx.now()),
     };
   },
 
   'customer-booking-cancel': (call) => {
-    const booking = bookingOf(call, customerOf(call));
+    const booking = customerBookingOf(call);
     if (!isCancellable(booking.status)) throw new ApiError(409, 'This booking can no longer be cancelled');
     call.ctx.db
       .prepare(
@@ -83,7 +91,7 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   },
 
   'customer-booking-reschedule': (call) => {
-    const booking = bookingOf(call, customerOf(call));
+    const booking = customerBookingOf(call);
     const { ctx, input } = call;
     const date = parseDayMonthYear(input.required('slot_date'));
     if (!date) throw new ApiError(422, 'slot_date must be a date written d/M/yyyy');
@@ -99,7 +107,7 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   },
 
   'customer-booking-addon-add': (call) => {
-    const booking = bookingOf(call, customerOf(call));
+    const booking = customerBookingOf(call);
     const { ctx, input } = call;
     const flag = (field: string) => {
       const v = input.trimmed(field);
@@ -128,7 +136,7 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   },
 
   'customer-booking-rating': (call) => {
-    const booking = bookingOf(call, customerOf(call));
+    const booking = customerBookingOf(call);
     const { ctx, input } = call;
     const starsMessage = 'rating_stars must be between 1 and 5';
     const stars = numberField(input.trimmed('rating_stars'), starsMessage);
@@ -153,7 +161,7 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   },
 
   'customer-get-cleaner-latlong': (call) => {
-    const booking = bookingOf(call, customerOf(call));
+    const booking = customerBookingOf(call);
     return {
       message: 'Cleaner location',
       data: { current_latitude: booking.cleaner_latitude, current_longitude: booking.cleaner_longitude },
@@ -164,20 +172,55 @@ export const bookingEndpoints: Record<string, Endpoint> = {
 /** id, status, total_amount, slot_date, slot_time, car_type, vendor_name */
 type ListRow = [number, BookingRow['status'], string, string, string, string, string | null];
 
-/** The picture of each car type on the price list (as JSON text), by the car type name a booking holds ("SUV - 7 seater - "). */
-function carTypeImages({ ctx, origin }: Call): Map<string, string> {
+/** A booking amount as JSON: a few distinct texts stand in every list. */
+function amountJson(text: string): string {
+  let json = amountsJson.get(text);
+  if (json === undefined) {
+    json = encodeJson(amount(text));
+    if (amountsJson.size >= 10_000) amountsJson.clear();
+    amountsJson.set(text, json);
+  }
+  return json;
+}
+
+const amountsJson = new Map<string, string>();
+
+interface CarTypeImages {
+  /** The picture of each car type on the price list (as JSON text), by the car type name a booking holds ("SUV - 7 seater - "). */
+  byName: Map<string, string>;
+  /** For a car type not on the list. */
+  fallback: string;
+}
+
+/**
+ * The price list's pictures, read again once the data may have changed (`total_changes()`
+ * counts every row this connection has written, `data_version` moves with other connections'
+ * commits) or for another origin.
+ */
+function carTypeImages({ ctx, origin }: Call): CarTypeImages {
+  const version = ctx.db
+    .prepare("SELECT total_changes() || ' ' || data_version FROM pragma_data_version")
+    .pluck(true)
+    .get() as string;
+  const cached = carTypeImagesCache.get(ctx.db);
+  if (cached && cached.version === version && cached.origin === origin) return cached.images;
   const options = ctx.db
     .prepare(
       "SELECT option_text, image FROM price_options WHERE kind = 'car_type' AND image != '' ORDER BY position",
     )
     .all() as { option_text: string; image: string }[];
-  const images = new Map<string, string>();
+  const byName = new Map<string, string>();
   for (const o of options) {
     const name = carTypeName(o.option_text);
-    if (!images.has(name)) images.set(name, jsonString(publicAddress(origin, o.image)));
+    if (!byName.has(name)) byName.set(name, jsonString(publicAddress(origin, o.image)));
   }
+  const images = { byName, fallback: jsonString(publicAddress(origin, '/static/images/car_sedan.jpg')) };
+  // Not kept from inside a transaction, which may still roll back what it read.
+  if (!ctx.db.inTransaction) carTypeImagesCache.set(ctx.db, { version, origin, images });
   return images;
 }
+
+const carTypeImagesCache = new WeakMap<object, { version: string; origin: string; images: CarTypeImages }>();
 
 const bookingTexts = [
   'order_title',

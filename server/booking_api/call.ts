@@ -67,16 +67,58 @@ export function customerOf(call: Call): CustomerRow {
   return row;
 }
 
-export function bookingOf(call: Call, customer: CustomerRow, field = 'booking_id'): BookingRow {
+/** The checks of `customerOf`, for calls that need no more than the customer's id. */
+export function customerIdOf(call: Call): number {
+  checkKey(call);
+  const id = call.input.trimmed('user_id');
+  const found = idPattern.test(id)
+    ? (call.ctx.db
+        .prepare('SELECT id FROM customers WHERE id = ? AND deleted_at IS NULL')
+        .pluck(true)
+        .get(Number(id)) as number | undefined)
+    : undefined;
+  if (found === undefined) throw new ApiError(401, 'User not found');
+  return found;
+}
+
+const bookingQuery = `SELECT ${bookingColumns} FROM bookings WHERE id = ? AND customer_id = ?`;
+
+export function bookingOf(call: Call, customer: Pick<CustomerRow, 'id'>, field = 'booking_id'): BookingRow {
   const id = call.input.trimmed(field);
   const row = idPattern.test(id)
-    ? (call.ctx.db
-        .prepare(`SELECT ${bookingColumns} FROM bookings WHERE id = ? AND customer_id = ?`)
-        .raw(true)
-        .get(Number(id), customer.id) as unknown[] | undefined)
+    ? (call.ctx.db.prepare(bookingQuery).raw(true).get(Number(id), customer.id) as unknown[] | undefined)
     : undefined;
   if (!row) throw new ApiError(404, 'Booking not found');
   return bookingFrom(row);
+}
+
+/**
+ * After the key check: the customer's and the booking's ids when both are sent written
+ * plainly ("12"), else null. A call that finds its rows by these in one query goes the
+ * long way (`customerOf`, `bookingOf`) whenever that query finds nothing, so that every
+ * refusal stays that of the separate checks.
+ */
+export function plainIds(call: Call, field = 'booking_id'): { customerId: number; bookingId: number } | null {
+  checkKey(call);
+  const customerId = call.input.raw('user_id');
+  const bookingId = call.input.raw(field);
+  if (customerId === undefined || bookingId === undefined) return null;
+  if (!idPattern.test(customerId) || !idPattern.test(bookingId)) return null;
+  return { customerId: Number(customerId), bookingId: Number(bookingId) };
+}
+
+const customerBookingQuery = `SELECT ${bookingColumns} FROM bookings
+  WHERE id = ? AND customer_id = (SELECT id FROM customers WHERE id = ? AND deleted_at IS NULL)`;
+
+/** `bookingOf(call, customerOf(call))` in one query, for calls that need the booking alone. */
+export function customerBookingOf(call: Call, field = 'booking_id'): BookingRow {
+  const ids = plainIds(call, field);
+  if (ids) {
+    const row = call.ctx.db.prepare(customerBookingQuery).raw(true).get(ids.bookingId, ids.customerId) as
+      unknown[] | undefined;
+    if (row) return bookingFrom(row);
+  }
+  return bookingOf(call, { id: customerIdOf(call) }, field);
 }
 
 /** The lead-time rule of the booking form, applied to a slot in the operator's zone. */

@@ -3,13 +3,13 @@ import { publicAddress } from '../context';
 import { ApiError } from '../errors';
 import { formatDateTime } from '../time';
 
-import { bookingOf, customerOf, type Endpoint } from './call';
+import { customerBookingOf, type Endpoint } from './call';
 
 // The chat between the customer and the cleaner of a booking.
 
 export const chatEndpoints: Record<string, Endpoint> = {
   'customer-booking-chat-get': (call) => {
-    const booking = bookingOf(call, customerOf(call));
+    const booking = customerBookingOf(call);
     const rows = call.ctx.db
       .prepare(
         'SELECT send_by, message, image, created_at FROM chat_messages WHERE booking_id = ? ORDER BY id DESC',
@@ -27,7 +27,7 @@ export const chatEndpoints: Record<string, Endpoint> = {
   },
 
   'customer-booking-chat-send': (call) => {
-    const booking = bookingOf(call, customerOf(call));
+    const booking = customerBookingOf(call);
     const { ctx, input } = call;
     const message = input.trimmed('chat_message');
     if (message === '') throw new ApiError(422, 'chat_message is required');

@@ -1,0 +1,197 @@
+import { encodeJson } from '@/ff/json_value';
+
+import { buildServer, sandboxClientKey, type SandboxServer } from './app';
+import {
+  bookingColumns,
+  bookingFrom,
+  bookingRecord,
+  bookingRecordJson,
+  customerDetailsOf,
+  detailsOf,
+} from './bookings';
+import { demoCustomer } from './seed';
+
+// The booking list and details as the app polls them: answers written in one pass and read
+// in one query must say exactly what the separate reads and the generic encoder say.
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+const zone = 'America/Toronto';
+const now = Date.UTC(2031, 4, 10, 14, 0);
+
+let app: SandboxServer;
+let customerId: number;
+
+const post = async (name: string, body: string) => {
+  const r = await app.inject({
+    method: 'POST',
+    url: `/mobile-app/api/${name}`,
+    headers: form,
+    payload: body,
+  });
+  return {
+    status: r.statusCode,
+    body: r.body,
+    json: JSON.parse(r.body) as { message: string; data?: unknown },
+  };
+};
+const ids = () =>
+  (app.db.prepare('SELECT id FROM bookings ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+const rowOf = (id: number) =>
+  bookingFrom(
+    app.db.prepare(`SELECT ${bookingColumns} FROM bookings WHERE id = ?`).raw(true).get(id) as unknown[],
+  );
+
+beforeAll(async () => {
+  app = await buildServer({ dbPath: ':memory:', operatorToken: 'op', now: () => now });
+});
+beforeEach(async () => {
+  await app.resetData();
+  customerId = (
+    app.db.prepare('SELECT id FROM customers WHERE email = ?').get(demoCustomer.email) as { id: number }
+  ).id;
+});
+afterAll(() => app.close());
+
+/** Gives the demo bookings every part a record can show, with texts that need escapes. */
+function varyBookings(): void {
+  const [, b, c, d] = ids();
+  const run = (sql: string, ...args: unknown[]) => app.db.prepare(sql).run(...args);
+  run(
+    "INSERT INTO add_on_requests (booking_id, add_on_trunk, add_on_pet, status, created_at) VALUES (?, 1, 0, 'Rejected', 1), (?, 0, 1, 'Pending', 2)",
+    b,
+    b,
+  );
+  run(
+    "INSERT INTO booking_photos (booking_id, kind, image) VALUES (?, 'after', '/uploads/2.jpg'), (?, 'before', 'https://e.example/q\"1.jpg'), (?, 'after', '/uploads/1.jpg')",
+    b,
+    b,
+    b,
+  );
+  run("UPDATE cleaners SET name = 'Q\"uote \\ ✓ \u2028', deleted = 1, rating_count = 0 WHERE id = 2");
+  run(
+    "UPDATE bookings SET cleaner_id = 2, bill_name = 'Zoë\n\t\u0001', total_amount = 'abc', slot_date = 'bad' WHERE id = ?",
+    c,
+  );
+  run("UPDATE bookings SET total_amount = '-0.0', order_additional_info = '😀 \"\\' WHERE id = ?", d);
+  run("UPDATE customers SET profile_picture = 'https://e.example/p.jpg' WHERE id = ?", customerId);
+}
+
+describe('booking details', () => {
+  test('the one-pass record is the generic encoding of the record, for every part a booking can show', () => {
+    varyBookings();
+    const origin = 'http://10.0.0.5:8080';
+    for (const id of ids()) {
+      const row = rowOf(id);
+      expect(bookingRecordJson(detailsOf(app.db, row), origin, zone, now)).toBe(
+        encodeJson(bookingRecord(app.db, row, origin, zone, now)),
+      );
+      // The one query reads what the separate reads do.
+      expect(customerDetailsOf(app.db, id, row.customer_id)).toEqual(detailsOf(app.db, row));
+    }
+  });
+
+  test('the answer holds the record the operator sees', async () => {
+    varyBookings();
+    for (const id of ids()) {
+      const row = rowOf(id);
+      if (row.customer_id !== customerId) continue;
+      const r = await post(
+        'customer-booking-details',
+        `auth_key=${sandboxClientKey}&user_id=${customerId}&booking_id=${id}`,
+      );
+      expect(r.body).toBe(
+        `{"status":true,"message":"Booking details","data":${encodeJson(bookingRecord(app.db, row, 'http://127.0.0.1', zone, now))}}`,
+      );
+    }
+  });
+
+  test('one query finds no booking of another customer, nor of a deleted one', () => {
+    const [id] = ids();
+    const owner = rowOf(id).customer_id;
+    expect(customerDetailsOf(app.db, id, owner + 1000)).toBeNull();
+    app.db.prepare('UPDATE customers SET deleted_at = 1 WHERE id = ?').run(owner);
+    expect(customerDetailsOf(app.db, id, owner)).toBeNull();
+  });
+});
+
+describe('refusals of the calls that read a booking', () => {
+  const other = () => ids().find((id) => rowOf(id).customer_id !== customerId) ?? 0;
+  const mine = () => ids().find((id) => rowOf(id).customer_id === customerId) ?? 0;
+  const long = '1'.repeat(600);
+  // [case, fields as (customer id, own booking id, someone else's booking id) → body, status, message]
+  const cases: [string, (c: number, b: number, o: number) => string, number, string][] = [
+    ['no key', (c, b) => `user_id=${c}&booking_id=${b}`, 401, 'Invalid auth key'],
+    ['a wrong key', (c, b) => `auth_key=x&user_id=${c}&booking_id=${b}`, 401, 'Invalid auth key'],
+    ['an unknown customer', (_c, b) => `user_id=987654&booking_id=${b}`, 401, 'User not found'],
+    ['a customer id that is no id', (_c, b) => `user_id=abc&booking_id=${b}`, 401, 'User not found'],
+    [
+      'an unknown customer and a booking id too long',
+      () => `user_id=987654&booking_id=${long}`,
+      401,
+      'User not found',
+    ],
+    [
+      'a customer id too long',
+      (_c, b) => `user_id=${long}&booking_id=${b}`,
+      422,
+      'user_id is too long (at most 500 characters)',
+    ],
+    [
+      'a booking id too long',
+      (c) => `user_id=${c}&booking_id=${long}`,
+      422,
+      'booking_id is too long (at most 500 characters)',
+    ],
+    ['no booking id', (c) => `user_id=${c}`, 404, 'Booking not found'],
+    ['the booking id "null"', (c) => `user_id=${c}&booking_id=null`, 404, 'Booking not found'],
+    ["someone else's booking", (c, _b, o) => `user_id=${c}&booking_id=${o}`, 404, 'Booking not found'],
+    ['ids in spaces', (c, b) => `user_id=%20${c}%20&booking_id=%20${b}`, 200, ''],
+  ];
+  test.each(['customer-booking-details', 'customer-get-cleaner-latlong', 'customer-booking-chat-get'])(
+    '%s refuses as the separate checks do',
+    async (name) => {
+      for (const [what, fields, status, message] of cases) {
+        const body = fields(customerId, mine(), other());
+        const r = await post(
+          name,
+          body.startsWith('auth_key') || what.includes('key') ? body : `auth_key=${sandboxClientKey}&${body}`,
+        );
+        expect([what, r.status]).toEqual([what, status]);
+        if (message) expect([what, r.json.message]).toEqual([what, message]);
+      }
+    },
+  );
+
+  test('a deleted customer is not found, with or without his booking', async () => {
+    const id = mine();
+    app.db.prepare('UPDATE customers SET deleted_at = 1 WHERE id = ?').run(customerId);
+    for (const name of ['customer-booking-details', 'customer-booking-list', 'customer-booking-cancel']) {
+      const r = await post(name, `auth_key=${sandboxClientKey}&user_id=${customerId}&booking_id=${id}`);
+      expect([name, r.status, r.json.message]).toEqual([name, 401, 'User not found']);
+    }
+  });
+});
+
+describe('booking list', () => {
+  const list = async () =>
+    (await post('customer-booking-list', `auth_key=${sandboxClientKey}&user_id=${customerId}`)).json.data as {
+      booking_id: number;
+      image: string;
+    }[];
+
+  test('a changed picture of the price list shows in the next answer', async () => {
+    const first = await list();
+    expect(first[0].image).toMatch(/^http:\/\/127\.0\.0\.1\/static\/images\/car_/);
+    app.db.prepare("UPDATE price_options SET image = '/static/images/new.jpg' WHERE kind = 'car_type'").run();
+    expect((await list()).map((b) => b.image)).toEqual(
+      first.map(() => 'http://127.0.0.1/static/images/new.jpg'),
+    );
+  });
+
+  test('a customer without bookings gets an empty list', async () => {
+    const r = await post('user-register', 'name=New&email=new%40example.com&password=new-pass-1');
+    const id = (r.json.data as { user_id: number }).user_id;
+    const answer = await post('customer-booking-list', `auth_key=${sandboxClientKey}&user_id=${id}`);
+    expect(answer.body).toBe('{"status":true,"message":"Booking list","data":[]}');
+  });
+});
