@@ -1,3 +1,4 @@
+import { loadMediaTypes } from '@/ff/media_types';
 import { overlays } from '@/ff/overlays';
 import { snackbars } from '@/ff/snackbar';
 import {
@@ -15,6 +16,9 @@ import { setPorts } from '@/platform/registry';
 const now = 1_760_000_000_123;
 let requests: MediaPickRequest[];
 let next: PickedMedia | null;
+
+// The picking flows load the type table; the checks read it synchronously after.
+beforeAll(() => loadMediaTypes());
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(now);

@@ -1,7 +1,6 @@
-import mime from 'mime';
-
 import { currentUserUid } from '@/auth/auth_state';
 import { showOutcome, showSnackbar } from '@/ff/ff_util';
+import { loadMediaTypes, mediaTypeOfExtension } from '@/ff/media_types';
 import { showOptionSheet } from '@/ff/overlays';
 import { snackbars } from '@/ff/snackbar';
 import { FFUploadedFile } from '@/ff/uploaded_file';
@@ -76,11 +75,14 @@ export async function selectMediaWithSourceBottomSheet(): Promise<SelectedFile[]
 
 const acceptedTypes = ['image/png', 'image/jpeg', 'video/mp4', 'image/gif'];
 
-/** The media type of a path's extension, in lower case; null without one or for one the table lacks. */
+/**
+ * The media type of a path's extension, in lower case; null without one or for one the table lacks.
+ * Needs `loadMediaTypes()` first (the picking flows load it).
+ */
 export function mediaTypeOf(path: string): string | null {
   const dot = path.lastIndexOf('.');
   if (dot < 0) return null;
-  return mime.getType(path.slice(dot + 1).toLowerCase());
+  return mediaTypeOfExtension(path.slice(dot + 1).toLowerCase());
 }
 
 /** PNG, JPEG, GIF and MP4 pass; anything else shows "Invalid file format: <type>" and is refused. */
@@ -108,7 +110,11 @@ export function uploadedFileOf(file: SelectedFile): FFUploadedFile {
  * with nothing changed, when nothing usable was picked.
  */
 export async function pickProfilePhoto(): Promise<FFUploadedFile | null> {
+  // The type table comes while the customer picks.
+  const types = loadMediaTypes();
+  types.catch(() => undefined);
   const selected = await selectMediaWithSourceBottomSheet();
+  if (selected) await types;
   if (!selected || !selected.every((m) => validateFileFormat(m.storagePath))) return null;
   const files = selected.map(uploadedFileOf);
   return files.length === selected.length ? (files[0] ?? null) : null;

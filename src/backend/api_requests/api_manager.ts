@@ -11,9 +11,8 @@
  *   unless `setApiBaseUrl(url)` has pointed the calls elsewhere (a sandbox
  *   server on an ephemeral port); `setApiBaseUrl(null)` goes back to it.
  */
-import mime from 'mime';
-
 import { apiBaseUrl } from '@/config';
+import { loadMediaTypes, mediaTypeOfExtension } from '@/ff/media_types';
 import { encodeJson, JsonDouble, decodeJson, numberText, type JsonValue } from '@/ff/json_value';
 import { FFUploadedFile } from '@/ff/uploaded_file';
 import { platformHttp } from '@/platform/http/platform_http';
@@ -109,7 +108,7 @@ const isFile = (v: unknown) =>
 function mediaType(fileName: string | null): string {
   const dot = fileName?.lastIndexOf('.') ?? -1;
   if (fileName === null || dot < 0) return 'application/octet-stream';
-  const type = mime.getType(fileName.slice(dot + 1).toLowerCase());
+  const type = mediaTypeOfExtension(fileName.slice(dot + 1).toLowerCase());
   return type !== null && type.split('/').length === 2 ? type : 'application/octet-stream';
 }
 
@@ -234,6 +233,7 @@ export class ApiManager {
       name,
       value,
     }));
+    if (Object.values(params).some(isFile)) await loadMediaTypes();
     for (const [name, v] of Object.entries(params)) {
       if (!isFile(v)) continue;
       const files = (Array.isArray(v) ? v : [v]).filter((f) => f instanceof FFUploadedFile);
