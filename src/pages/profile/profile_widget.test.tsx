@@ -85,3 +85,13 @@ test('until the first answer only a spinner shows; view mode leaves the fields r
     ),
   ).toEqual([true, true, true, true]);
 });
+
+test('a first request that never answers still leaves a way back', async () => {
+  api.setHandler(() => new Promise(() => {}));
+  const app = await renderApp('/profile');
+  expect(screen.getByTestId('profile.loading')).toBeTruthy();
+  await fireEvent.press(button('Back'));
+  await minute();
+  expect(app.path()).not.toBe('/profile');
+  expect(screen.queryByTestId('profile.loading')).toBeNull();
+});

@@ -46,6 +46,21 @@ export function ProfileWidget() {
   );
 }
 
+function BackButton({ onBack }: { onBack: () => void }) {
+  const theme = FFTheme.of();
+  return (
+    <Pressable
+      role="button"
+      aria-label="Back"
+      onPress={onBack}
+      testID="profile.app_bar.back"
+      style={styles.iconButton}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={theme.primaryText} aria-hidden />
+    </Pressable>
+  );
+}
+
 /** Drawn from the latest answer: the only part an answer redraws. */
 function ProfileContent({ model, onBack }: { model: ProfileModel; onBack: () => void }) {
   const answer = useBuildAnswer(model.userDetails);
@@ -54,8 +69,12 @@ function ProfileContent({ model, onBack }: { model: ProfileModel; onBack: () => 
   const narrow = responsiveVisibility(width, { tabletLandscape: false, desktop: false });
 
   if (answer === undefined) {
+    // A request that never answers must not leave the page without a way out.
     return (
       <View style={styles.loading}>
+        <View style={styles.loadingBack}>
+          <BackButton onBack={onBack} />
+        </View>
         <ActivityIndicator
           size={50}
           color={theme.primary}
@@ -74,15 +93,7 @@ function ProfileContent({ model, onBack }: { model: ProfileModel; onBack: () => 
   return (
     <>
       <View style={styles.topBar}>
-        <Pressable
-          role="button"
-          aria-label="Back"
-          onPress={onBack}
-          testID="profile.app_bar.back"
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={theme.primaryText} aria-hidden />
-        </Pressable>
+        <BackButton onBack={onBack} />
         <Text role="heading" aria-level={1} style={[theme.headlineMedium.style, styles.title]}>
           Profile
         </Text>
@@ -207,6 +218,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 50, height: 50 },
+  // Where the top bar's back arrow stands once the profile shows.
+  loadingBack: { position: 'absolute', top: 6, left: 8 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
   iconButton: {
     width: MIN_TOUCH_TARGET,
