@@ -83,10 +83,14 @@ test('an address picked through the search, car type, add-ons and tip: the summa
   expect(await t(page, 'summary.trunk').count()).toBe(0);
 });
 
-test('closing the search with Escape changes nothing', async () => {
+test('the search opens with the focus in its field; closing it with Escape changes nothing', async () => {
   const page = await app.openSignedIn('/kivoBooking', { ...tax, City: 'Markham' });
   await t(page, 'address.picker').click();
-  await t(page, 'address.picker.search.field').fill('union');
+  // The search is for typing: the field has the focus, not the close arrow before it.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'kivo_booking.address.picker.search.field',
+  );
+  await page.keyboard.type('union');
   await t(page, 'address.picker.search.option.0').waitFor();
   await page.keyboard.press('Escape');
   await t(page, 'address.picker.search').waitFor({ state: 'detached' });
