@@ -32,7 +32,8 @@ export function AppBar({ title, back = false, actions, testID }: AppBarProps) {
   );
 }
 
-function BackArrow({ testID }: { testID: string }) {
+/** The bar's back arrow, also for a page that shows no bar yet; white unless told. */
+export function BackArrow({ testID, color }: { testID: string; color?: string }) {
   const nav = useFFNavigator();
   return (
     <Pressable
@@ -43,7 +44,7 @@ function BackArrow({ testID }: { testID: string }) {
       testID={testID}
     >
       <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name="arrow-back" size={26} color={FFTheme.of().info} />
+        <MaterialIcons name="arrow-back" size={26} color={color ?? FFTheme.of().info} />
       </View>
     </Pressable>
   );

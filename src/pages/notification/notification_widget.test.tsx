@@ -51,6 +51,16 @@ test('a spinner without app bar until the answer, then the notifications in orde
   expect(screen.queryByTestId('notification.item.1.image.broken')).toBeNull();
 });
 
+test('a first request that never answers still leaves a way back', async () => {
+  api.setHandler(() => new Promise<FakeReply>(() => {}));
+  const app = await renderApp('/notification');
+  expect(screen.getByTestId('notification.loading')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await settle();
+  expect(app.path()).not.toBe('/notification');
+  expect(screen.queryByTestId('notification.loading')).toBeNull();
+});
+
 test.each<[string, FakeReply, string[]]>([
   ['a single object instead of a list', answer(two[1]), ['Welcome']],
   ['an empty list', answer([]), []],

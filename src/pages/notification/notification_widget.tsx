@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppBar } from '@/components/app_bar/app_bar';
+import { AppBar, BackArrow } from '@/components/app_bar/app_bar';
 import { EmptyListWidget } from '@/components/empty_list/empty_list_widget';
 import { NotificationItemWidget } from '@/components/notification_item/notification_item_widget';
 import { useBuildAnswer, useRequestOnBuild } from '@/ff/build_request';
@@ -38,8 +38,12 @@ function NotificationContent({ model }: { model: NotificationModel }) {
   const answer = useBuildAnswer(model.notifications);
   const theme = FFTheme.of();
   if (answer === undefined) {
+    // No bar until the answer, but a way back: a request that never answers must not trap the customer.
     return (
       <View style={styles.center}>
+        <View style={styles.loadingBack}>
+          <BackArrow color={theme.primaryText} testID="notification.loading.back" />
+        </View>
         <ActivityIndicator
           size={50}
           color={theme.primary}
@@ -76,4 +80,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 50, height: 50 },
+  // Where the bar's arrow stands once the list shows.
+  loadingBack: { position: 'absolute', top: 6, left: 8 },
 });
