@@ -45,3 +45,14 @@ test('a list longer than the screen passes the accessibility check', async () =>
   await byTestId(page, 'notification.item.0.title').waitFor();
   await expectAccessible(page, 'a long list of notifications');
 });
+
+test('while a first answer never comes: the spinner, and a back arrow that leaves', async () => {
+  const page = await app.openSignedIn('/notification', {}, async (p) => {
+    // The notifications request is held: it never answers.
+    await p.route('**/customer-notification-get**', () => undefined);
+  });
+  await byTestId(page, 'notification.loading').waitFor();
+  await expectAccessible(page, 'notifications loading');
+  await byTestId(page, 'notification.loading.back').click();
+  await byTestId(page, 'notification.page').waitFor({ state: 'detached' });
+});
