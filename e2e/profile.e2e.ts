@@ -96,3 +96,14 @@ test('a refused update shows the server message and stays in edit mode', async (
   await snackbarShows(page, 'profile_picture must be an image (PNG, JPG, GIF)');
   expect(await byTestId(page, 'profile.update.button').count()).toBe(1);
 });
+
+test('while a first answer never comes: the spinner, and a back arrow that leaves', async () => {
+  const page = await app.openSignedIn('/profile', {}, async (p) => {
+    // The profile request is held: it never answers.
+    await p.route('**/user-profile-details**', () => undefined);
+  });
+  await byTestId(page, 'profile.loading').waitFor();
+  await expectAccessibleAtRest(page, 'profile loading');
+  await byTestId(page, 'profile.app_bar.back').click();
+  await byTestId(page, 'profile.page').waitFor({ state: 'detached' });
+});
