@@ -52,6 +52,7 @@ test('while a first answer never comes: the spinner, and a back arrow that leave
     await p.route('**/customer-notification-get**', () => undefined);
   });
   await byTestId(page, 'notification.loading').waitFor();
+  await saveScreenshot(page, 'notifications_loading');
   await expectAccessible(page, 'notifications loading');
   await byTestId(page, 'notification.loading.back').click();
   await byTestId(page, 'notification.page').waitFor({ state: 'detached' });

@@ -103,6 +103,7 @@ test('while a first answer never comes: the spinner, and a back arrow that leave
     await p.route('**/user-profile-details**', () => undefined);
   });
   await byTestId(page, 'profile.loading').waitFor();
+  await saveScreenshot(page, 'profile_loading');
   await expectAccessibleAtRest(page, 'profile loading');
   await byTestId(page, 'profile.app_bar.back').click();
   await byTestId(page, 'profile.page').waitFor({ state: 'detached' });
