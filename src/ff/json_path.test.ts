@@ -1,6 +1,11 @@
-import { castToType, getJsonField, type CastType } from '@/ff/json_path';
+import * as fc from 'fast-check';
+
+import { castToType, getJsonField, loadJsonPath, type CastType } from '@/ff/json_path';
 import { decodeJson, JsonDouble, jsonText } from '@/ff/json_value';
 import { deserializeParam, ParamType, serializeParam } from '@/ff/nav/serialization_util';
+
+// The call layer loads the engine beside every call; these read paths of every kind.
+beforeAll(() => loadJsonPath());
 
 describe('getJsonField', () => {
   const doc = decodeJson(
@@ -41,6 +46,53 @@ describe('getJsonField', () => {
     expect(jsonText(getJsonField(doc, '$.data.tip'))).toBe('0.0');
     const hit = getJsonField(doc, '$.items[?@.p > 3]') as unknown[];
     expect(hit.map((item) => jsonText(getJsonField(item, '$.p')))).toEqual(['13.0', '13']);
+  });
+});
+
+describe('member paths, read without the engine', () => {
+  const names = ['a', 'b', '_c', '__proto__', 'length'];
+
+  test('give what the engine gives for the same names in brackets', () => {
+    const doc = fc
+      .letrec((tie) => ({
+        value: fc.oneof(
+          { depthSize: 'small' },
+          fc.constantFrom('null', 'true', '0', '13.0', '2.5', '"x"'),
+          fc.array(tie('value'), { maxLength: 3 }).map((xs) => `[${xs.join(',')}]`),
+          fc
+            .uniqueArray(fc.tuple(fc.constantFrom(...names), tie('value')), {
+              maxLength: 4,
+              selector: ([k]) => k,
+            })
+            .map((es) => `{${es.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+        ),
+      }))
+      .value.map((text) => decodeJson(text));
+    fc.assert(
+      fc.property(
+        doc,
+        fc.array(fc.constantFrom(...names), { maxLength: 3 }),
+        fc.boolean(),
+        (d, path, forList) => {
+          const member = `$${path.map((n) => `.${n}`).join('')}`;
+          const bracket = `$${path.map((n) => `['${n}']`).join('')}`;
+          expect(getJsonField(d, member, forList)).toEqual(getJsonField(d, bracket, forList));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  test('need no engine; any other path reads as nothing, logged, until it is there', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('@/ff/json_path')>('@/ff/json_path');
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const d = decodeJson('{"data":{"list":[{"id":1}]}}');
+      expect(fresh.getJsonField(d, '$.data.list')).toEqual([{ id: 1 }]);
+      expect(fresh.getJsonField(d, '$.data.list[0].id')).toBeNull();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: the JSONPath engine is not loaded/));
+      log.mockRestore();
+    });
   });
 });
 

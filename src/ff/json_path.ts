@@ -1,4 +1,4 @@
-import { exec, type JsonValue as PlainJson } from 'jsonpath-rfc9535';
+import type { exec as Exec, JsonValue as PlainJson } from 'jsonpath-rfc9535';
 
 import { debugLog } from '@/ff/debug_log';
 import { isBoxedNumber, jsonNumber, jsonText, type JsonValue } from '@/ff/json_value';
@@ -30,13 +30,65 @@ function at(doc: unknown, path: Key[]): JsonValue {
   return v;
 }
 
+let exec: typeof Exec | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the full JSONPath engine (once; a failed load is tried again on the
+ * next call). Member paths (`$.data.user_id`) never need it; the call layer
+ * loads it beside every call, so any other path reads an answer with it.
+ */
+export function loadJsonPath(): Promise<void> {
+  loading ??= import('jsonpath-rfc9535').then(
+    (m) => {
+      exec = m.exec;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** `$` and `$.name.name…` with plain names: the paths that select by member names only. */
+const MEMBER_PATH = /^\$((?:\.[A-Za-z_][A-Za-z0-9_]*)*)$/;
+
+/**
+ * A member path read the way the engine reads it: a name selects that member
+ * of an object (an own, enumerable one), nothing on any other value.
+ */
+const NO_MATCH = Symbol('no match');
+
+function memberMatch(doc: unknown, names: string[]): JsonValue | typeof NO_MATCH {
+  let v = doc;
+  for (const name of names) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v) || isBoxedNumber(v)) return NO_MATCH;
+    if (!Object.prototype.propertyIsEnumerable.call(v, name)) return NO_MATCH;
+    v = (v as Record<string, unknown>)[name];
+  }
+  return v as JsonValue;
+}
+
 /**
  * Reads a JSONPath (RFC 9535) from a decoded JSON value: null when nothing
  * matches, the list of matches when several do, else the one match. With
  * `isForList`, a single match that is not a list is wrapped in one.
  * Matches are taken from the document itself, so whole doubles stay boxed.
+ * A path other than a member path needs the engine (`loadJsonPath`); before
+ * it is there such a path reads as nothing, logged.
  */
 export function getJsonField(response: unknown, jsonPath: string, isForList = false): JsonValue {
+  const member = MEMBER_PATH.exec(jsonPath);
+  if (member) {
+    const value = memberMatch(response, member[1] ? member[1].slice(1).split('.') : []);
+    if (value === NO_MATCH) return null;
+    return isForList && !Array.isArray(value) ? [value] : value;
+  }
+  if (!exec) {
+    debugLog(`Error: the JSONPath engine is not loaded yet for ${jsonPath}`);
+    return null;
+  }
   const paths: Key[][] = [];
   try {
     exec(plain(response), jsonPath, (_, path) => paths.push([...path]));

@@ -12,6 +12,7 @@
  *   server on an ephemeral port); `setApiBaseUrl(null)` goes back to it.
  */
 import { apiBaseUrl } from '@/config';
+import { loadJsonPath } from '@/ff/json_path';
 import { loadMediaTypes, mediaTypeOfExtension } from '@/ff/media_types';
 import { encodeJson, JsonDouble, decodeJson, numberText, type JsonValue } from '@/ff/json_value';
 import { FFUploadedFile } from '@/ff/uploaded_file';
@@ -186,7 +187,12 @@ export class ApiManager {
         { ...call.params },
         call.bodyType,
       );
-      return await this.requestWithBody(options);
+      // The JSONPath engine comes beside the first call, so that every path reads its answer.
+      const [response] = await Promise.all([
+        this.requestWithBody(options),
+        loadJsonPath().catch(() => undefined),
+      ]);
+      return response;
     } catch {
       return ApiCallResponse.failure();
     }
