@@ -1,3 +1,5 @@
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import * as fc from 'fast-check';
 
 import {
@@ -336,6 +338,73 @@ describe('conversions', () => {
     ['2024-03-05', '3/5/2024'],
   ])('stringDateToStringMMDDYYYYY(%p) is %p', (text, out) => {
     expect(stringDateToStringMMDDYYYYY(text)).toBe(out);
+  });
+
+  test('both date forms read exactly as date-fns parses their patterns', () => {
+    const digits = (max: number) => fc.stringMatching(new RegExp(`^[0-9]{0,${max}}$`));
+    const sep = (s: string) =>
+      fc.oneof({ weight: 8, arbitrary: fc.constant(s) }, fc.constantFrom('', '/', ' ', 'T', '-'));
+    const text = fc
+      .tuple(
+        digits(5),
+        sep('-'),
+        digits(3),
+        sep('-'),
+        digits(3),
+        sep(' '),
+        digits(3),
+        sep(':'),
+        digits(3),
+        sep(':'),
+        digits(3),
+      )
+      .chain((parts) =>
+        fc
+          .tuple(fc.integer({ min: 5, max: 11 }), fc.constantFrom('', ' ', '  \t', 'x', ' 1', '\n'))
+          .map(([n, tail]) => parts.slice(0, n).join('') + tail),
+      );
+    const reference = (t: string, pattern: string) => {
+      const d = parse(t, pattern, new Date(0));
+      return isValid(d) ? d.getTime() : 'invalid';
+    };
+    const ours = (f: (t: string) => unknown, t: string) => {
+      try {
+        const v = f(t);
+        return v instanceof Date ? v.getTime() : v;
+      } catch (e) {
+        expect(e).toBeInstanceOf(ConversionError);
+        return 'invalid';
+      }
+    };
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          text,
+          fc.string(),
+          fc.constantFrom(
+            '0000-01-01',
+            '24-3-5',
+            '2024-02-29',
+            '2023-02-29',
+            '1900-02-29',
+            '2000-02-29 23:59:59 ',
+            '2024-03-05\t',
+            '1-1-1 0:0:0',
+          ),
+        ),
+        (t) => {
+          expect(ours(stringDateToTime, t)).toBe(reference(t, 'yyyy-MM-dd HH:mm:ss'));
+          const day = reference(t, 'yyyy-MM-dd');
+          const short = ours(stringDateToStringMMDDYYYYY, t);
+          if (day === 'invalid') expect(short).toBe('invalid');
+          else {
+            const d = new Date(day);
+            expect(short).toBe(`${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`);
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 
   test.each(['null', '2024-03-05 10:00:00', '2024-13-01', '05/03/2024'])(

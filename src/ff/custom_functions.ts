@@ -15,8 +15,6 @@
  * that reads a server text must catch it and stop its action there.
  * `carTypeFunction` and `getAddOnsTotal` never throw: a missing price counts 0.
  */
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 
 import { jsonText, numberText, type JsonValue } from '@/ff/json_value';
 import type { LatLng } from '@/ff/lat_lng';
@@ -258,9 +256,40 @@ export function stringToDouble(text: string): number {
   return n;
 }
 
-function parseLocal(text: string, pattern: string): Date {
-  const date = parse(text, pattern, new Date(0));
-  if (!isValid(date)) throw new ConversionError(text, `Not a date in the form ${pattern}`);
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (y: number) => y % 400 === 0 || (y % 4 === 0 && y % 100 !== 0);
+
+/**
+ * The two date forms the answers use, read as a strict date pattern reads them
+ * (the date-fns rules, which the tests hold this to): each field 1 to 4 (year)
+ * or 1 to 2 digits, the separators as written, a real calendar day, hours
+ * 0–23, minutes and seconds 0–59, only blank space after. Local time.
+ */
+const DATE_FORMS = {
+  'yyyy-MM-dd': /^(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/,
+  'yyyy-MM-dd HH:mm:ss': /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})\s*$/,
+} as const;
+
+function parseLocal(text: string, pattern: keyof typeof DATE_FORMS): Date {
+  const m = DATE_FORMS[pattern].exec(text);
+  const [y, mo, d, h = 0, mi = 0, s = 0] = (m ?? [])
+    .slice(1)
+    .filter((x) => x !== undefined)
+    .map(Number);
+  const valid =
+    m !== null &&
+    y > 0 &&
+    mo >= 1 &&
+    mo <= 12 &&
+    d >= 1 &&
+    d <= (mo === 2 && isLeapYear(y) ? 29 : DAYS_IN_MONTH[mo - 1]) &&
+    h <= 23 &&
+    mi <= 59 &&
+    s <= 59;
+  if (!valid) throw new ConversionError(text, `Not a date in the form ${pattern}`);
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, 0);
   return date;
 }
 
