@@ -7,8 +7,7 @@ import { mapPorts } from '@/platform/map/map_ports';
 import { mediaPicker } from '@/platform/media_picker/media_picker';
 import { productionPayment } from '@/platform/payment/production_payment';
 import { sandboxPayment } from '@/platform/payment/sandbox_payment';
-import { productionPlaces } from '@/platform/places/production_places';
-import { sandboxPlaces } from '@/platform/places/sandbox_places';
+import { lazyPlaces } from '@/platform/places/lazy_places';
 import { asyncStoragePreferences } from '@/platform/preferences/async_storage_preferences';
 import { setPorts } from '@/platform/registry';
 import { secureStore } from '@/platform/secure_store/secure_store';
@@ -23,7 +22,13 @@ export function installPlatformPorts(profile = settings.profile): void {
   // Firebase starts from the build settings in both profiles; the payment SDK from the payment port.
   setPorts({ startup: { initFirebase, initializeStripe: () => initializeStripe() } });
   installFirebasePorts(profile);
-  setPorts({ places: profile === 'production' ? productionPlaces() : sandboxPlaces() });
+  setPorts({
+    places: lazyPlaces(async () =>
+      profile === 'production'
+        ? (await import('@/platform/places/production_places')).productionPlaces()
+        : (await import('@/platform/places/sandbox_places')).sandboxPlaces(),
+    ),
+  });
   setPorts(mapPorts(profile));
   setPorts({ payment: profile === 'production' ? productionPayment() : sandboxPayment() });
 }
