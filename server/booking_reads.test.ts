@@ -77,6 +77,16 @@ function varyBookings(): void {
 }
 
 describe('booking details', () => {
+  test('SQLite writes a JSON string as JSON.stringify does, for every character', () => {
+    const quote = app.db.prepare('SELECT json_quote(?)').pluck(true);
+    for (let start = 0; start <= 0x10ffff; start += 0x1000) {
+      let text = '';
+      for (let c = start; c < start + 0x1000 && c <= 0x10ffff; c++)
+        if (c < 0xd800 || c > 0xdfff) text += String.fromCodePoint(c);
+      expect(quote.get(text)).toBe(JSON.stringify(text));
+    }
+  });
+
   test('the one-pass record is the generic encoding of the record, for every part a booking can show', () => {
     varyBookings();
     const origin = 'http://10.0.0.5:8080';

@@ -171,7 +171,11 @@ const slotInstants = new Map<string, number | null>();
 
 export const isCancellable = (s: BookingStatus): boolean => s === 'pending' || s === 'accepted';
 
-export function isReschedulable(row: BookingRow, timeZone: string, now: number): boolean {
+export function isReschedulable(
+  row: Pick<BookingRow, 'status' | 'slot_date' | 'slot_time'>,
+  timeZone: string,
+  now: number,
+): boolean {
   if (!isCancellable(row.status)) return false;
   const at = slotInstant(row, timeZone);
   return at !== null && at - now > 3 * 3_600_000;
@@ -198,62 +202,120 @@ const relatedQuery = `SELECT cu.profile_picture,
     LEFT JOIN cleaners c ON c.id = ?`;
 const photosQuery = 'SELECT kind, image FROM booking_photos WHERE booking_id = ? ORDER BY id';
 
+/**
+ * The record's members taken from the booking row as they stand, in the record's order, after
+ * "booking_id" and "order_id": "order_status" is the status, "order_status_name" its name.
+ */
+const headMembers = [
+  'order_status',
+  'order_status_name',
+  'slot_date',
+  'slot_time',
+  'bill_name',
+  'bill_email',
+  'bill_phone',
+  'bill_address_1',
+  'bill_city',
+  'bill_province',
+  'bill_postcode',
+  'order_latitude',
+  'order_longitude',
+  'car_type',
+  'car_model',
+  'power_is_available',
+  'car_unsanitary_state',
+  'order_additional_info',
+  'payment_method',
+  'payment_status',
+  'subtotal',
+  'order_tip',
+  'coupon_discount',
+  'hst_charges',
+  'total_amount',
+  'add_on_trunk',
+  'add_on_pet',
+] as const;
+
+type HeadColumn = Exclude<(typeof headMembers)[number], 'order_status' | 'order_status_name'>;
+
 /** A booking with what its record shows besides the booking row. */
 export interface BookingDetails {
-  row: BookingRow;
+  /** The record from "booking_id" to the last of `headMembers`, as a JSON object. */
+  head: string;
+  booking: Pick<BookingRow, 'status' | 'slot_date' | 'slot_time'>;
   related: RelatedRow;
   photos: PhotoRow[];
 }
 
+function headJson(row: BookingRow): string {
+  let json = `{"booking_id":${row.id},"order_id":${row.id}`;
+  for (const m of headMembers) {
+    const value =
+      m === 'order_status'
+        ? row.status
+        : m === 'order_status_name'
+          ? statusNames[row.status]
+          : row[m as HeadColumn];
+    json += `,"${m}":${column(value)}`;
+  }
+  return `${json}}`;
+}
+
 export function detailsOf(db: Db, row: BookingRow): BookingDetails {
   return {
-    row,
+    head: headJson(row),
+    booking: { status: row.status, slot_date: row.slot_date, slot_time: row.slot_time },
     related: db.prepare(relatedQuery).get(row.id, row.customer_id, row.id, row.cleaner_id) as RelatedRow,
     photos: db.prepare(photosQuery).all(row.id) as PhotoRow[],
   };
 }
 
-// The booking of a customer not deleted and all that `detailsOf` reads, in one query: the
-// booking's columns, then those of `relatedQuery`, then the photos as JSON pairs.
-const customerDetailsQuery = `SELECT ${bookingColumns
-  .split(', ')
-  .map((c) => `b.${c}`)
-  .join(', ')}, cu.profile_picture,
+const sqlText = (s: string) => `'${s.replaceAll("'", "''")}'`;
+
+// The booking of a customer not deleted and all that `detailsOf` reads, in one query. SQLite
+// writes the head: its JSON strings are escaped exactly as JSON.stringify escapes them.
+const customerDetailsQuery = `SELECT json_object('booking_id', b.id, 'order_id', b.id, ${headMembers
+  .map((m) =>
+    m === 'order_status_name'
+      ? `'${m}', CASE b.status ${Object.entries(statusNames)
+          .map(([k, v]) => `WHEN ${sqlText(k)} THEN ${sqlText(v)}`)
+          .join(' ')} END`
+      : `'${m}', b.${m === 'order_status' ? 'status' : m}`,
+  )
+  .join(', ')}),
+    b.status, b.slot_date, b.slot_time, cu.profile_picture,
     (SELECT status FROM add_on_requests WHERE booking_id = b.id ORDER BY id DESC LIMIT 1),
     r.stars, r.message, c.id, c.name, c.picture, c.rating_sum, c.rating_count, c.remove_pet_hair,
     c.deleted, c.location, c.latitude, c.longitude,
-    (SELECT json_group_array(json_array(kind, image) ORDER BY id) FROM booking_photos WHERE booking_id = b.id)
+    EXISTS (SELECT 1 FROM booking_photos WHERE booking_id = b.id)
   FROM bookings b JOIN customers cu ON cu.id = b.customer_id AND cu.deleted_at IS NULL
     LEFT JOIN ratings r ON r.booking_id = b.id LEFT JOIN cleaners c ON c.id = b.cleaner_id
   WHERE b.id = ? AND b.customer_id = ?`;
-const bookingColumnCount = bookingColumns.split(', ').length;
 
 /** `detailsOf` the customer's booking, or null when there is no such booking or customer. */
 export function customerDetailsOf(db: Db, bookingId: number, customerId: number): BookingDetails | null {
   const r = db.prepare(customerDetailsQuery).raw(true).get(bookingId, customerId) as unknown[] | undefined;
   if (!r) return null;
-  const n = bookingColumnCount;
   const related = {
-    profile_picture: r[n],
-    add_on_status: r[n + 1],
-    rating_stars: r[n + 2],
-    rating_message: r[n + 3],
-    cleaner_id: r[n + 4],
-    cleaner_name: r[n + 5],
-    picture: r[n + 6],
-    rating_sum: r[n + 7],
-    rating_count: r[n + 8],
-    remove_pet_hair: r[n + 9],
-    deleted: r[n + 10],
-    location: r[n + 11],
-    latitude: r[n + 12],
-    longitude: r[n + 13],
+    profile_picture: r[4],
+    add_on_status: r[5],
+    rating_stars: r[6],
+    rating_message: r[7],
+    cleaner_id: r[8],
+    cleaner_name: r[9],
+    picture: r[10],
+    rating_sum: r[11],
+    rating_count: r[12],
+    remove_pet_hair: r[13],
+    deleted: r[14],
+    location: r[15],
+    latitude: r[16],
+    longitude: r[17],
   } as RelatedRow;
-  const photos = (JSON.parse(r[n + 14] as string) as [string, string][]).map(([kind, image]) => ({
-    kind,
-    image,
-  }));
-  return { row: bookingFrom(r), related, photos };
+  // Most bookings have no photos: they are read only when there are some.
+  const photos = r[18] ? (db.prepare(photosQuery).all(bookingId) as PhotoRow[]) : [];
+  const booking = { status: r[1], slot_date: r[2], slot_time: r[3] } as BookingDetails['booking'];
+  return { head: r[0] as string, booking, related, photos };
 }
 
 /** The booking record the details screen reads. */
@@ -339,29 +401,14 @@ function galleryJson(photos: PhotoRow[], kind: string, origin: string): string {
  * The two must stay alike member for member (the tests compare them).
  */
 export function bookingRecordJson(
-  { row, related, photos }: BookingDetails,
+  { head, booking, related, photos }: BookingDetails,
   origin: string,
   timeZone: string,
   now: number,
 ): string {
   let json =
-    `{"booking_id":${row.id},"order_id":${row.id},"order_status":${column(row.status)},` +
-    `"order_status_name":${column(statusNames[row.status])},"slot_date":${column(row.slot_date)},` +
-    `"slot_time":${column(row.slot_time)},"bill_name":${column(row.bill_name)},` +
-    `"bill_email":${column(row.bill_email)},"bill_phone":${column(row.bill_phone)},` +
-    `"bill_address_1":${column(row.bill_address_1)},"bill_city":${column(row.bill_city)},` +
-    `"bill_province":${column(row.bill_province)},"bill_postcode":${column(row.bill_postcode)},` +
-    `"order_latitude":${column(row.order_latitude)},"order_longitude":${column(row.order_longitude)},` +
-    `"car_type":${column(row.car_type)},"car_model":${column(row.car_model)},` +
-    `"power_is_available":${column(row.power_is_available)},` +
-    `"car_unsanitary_state":${column(row.car_unsanitary_state)},` +
-    `"order_additional_info":${column(row.order_additional_info)},` +
-    `"payment_method":${column(row.payment_method)},"payment_status":${column(row.payment_status)},` +
-    `"subtotal":${column(row.subtotal)},"order_tip":${column(row.order_tip)},` +
-    `"coupon_discount":${column(row.coupon_discount)},"hst_charges":${column(row.hst_charges)},` +
-    `"total_amount":${column(row.total_amount)},"add_on_trunk":${column(row.add_on_trunk)},` +
-    `"add_on_pet":${column(row.add_on_pet)},"is_cancellable":"${isCancellable(row.status)}",` +
-    `"is_reschedule":"${isReschedulable(row, timeZone, now)}",` +
+    `${head.slice(0, -1)},"is_cancellable":"${isCancellable(booking.status)}",` +
+    `"is_reschedule":"${isReschedulable(booking, timeZone, now)}",` +
     `"customer_image":${column(publicAddress(origin, related.profile_picture || '/static/images/avatar.jpg'))},` +
     `"cleaner_before_image":${galleryJson(photos, 'before', origin)},` +
     `"cleaner_after_image":${galleryJson(photos, 'after', origin)}`;

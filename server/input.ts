@@ -65,30 +65,15 @@ function contentType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
-/** Reads the request body into fields and files; 415 for a body that is neither form nor multipart. */
-export async function readInput(request: FastifyRequest): Promise<Input> {
-  const fields = new Map<string, string>();
-  const files: FilePart[] = [];
+/**
+ * Reads the request body into fields and files; 415 for a body that is neither form nor
+ * multipart. A form is read at once (no promise): most calls are forms, and they are many.
+ */
+export function readInput(request: FastifyRequest): Input | Promise<Input> {
   const type = contentType(request);
-  if (type === 'multipart/form-data') {
-    try {
-      for await (const part of request.parts({ limits: multipartLimits })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          files.push({ field: part.fieldname, fileName: part.filename ?? '', bytes });
-        } else {
-          if (part.valueTruncated || part.fieldnameTruncated)
-            throw new ApiError(413, `${part.fieldname} is too long`);
-          if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value ?? ''));
-        }
-      }
-    } catch (err) {
-      if (err instanceof ApiError) throw err;
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status === 413) throw new ApiError(413, 'The request is too large (files at most 10 MB)');
-      throw new ApiError(400, 'The multipart body could not be read');
-    }
-  } else if (type === 'application/x-www-form-urlencoded') {
+  if (type === 'multipart/form-data') return readMultipart(request);
+  const fields = new Map<string, string>();
+  if (type === 'application/x-www-form-urlencoded') {
     const body = request.body;
     if (body && typeof body === 'object') {
       for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
@@ -101,6 +86,29 @@ export async function readInput(request: FastifyRequest): Promise<Input> {
       415,
       'Send the request as a form (application/x-www-form-urlencoded or multipart/form-data)',
     );
+  }
+  return new Input(fields, []);
+}
+
+async function readMultipart(request: FastifyRequest): Promise<Input> {
+  const fields = new Map<string, string>();
+  const files: FilePart[] = [];
+  try {
+    for await (const part of request.parts({ limits: multipartLimits })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        files.push({ field: part.fieldname, fileName: part.filename ?? '', bytes });
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw new ApiError(413, `${part.fieldname} is too long`);
+        if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value ?? ''));
+      }
+    }
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status === 413) throw new ApiError(413, 'The request is too large (files at most 10 MB)');
+    throw new ApiError(400, 'The multipart body could not be read');
   }
   return new Input(fields, files);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendAnswer, sendEncodedAnswer } from '../answer';
 import { originOf, type ServerContext } from '../context';
-import { readInput } from '../input';
+import { Input, readInput } from '../input';
 import { isGuarded } from '../rate_limits';
 
 import { accountEndpoints } from './accounts';
@@ -31,8 +31,10 @@ export function registerBookingApi(app: FastifyInstance, ctx: ServerContext): vo
   for (const [name, endpoint] of Object.entries(endpoints)) {
     const config = isGuarded(name) ? ctx.limits.routeConfig(name) : {};
     app.post(`/mobile-app/api/${name}`, { config }, async (request: FastifyRequest, reply: FastifyReply) => {
-      const input = await readInput(request);
-      const answer = await endpoint({ ctx, input, request, origin: originOf(ctx, request) });
+      const read = readInput(request);
+      const input = read instanceof Input ? read : await read;
+      const result = endpoint({ ctx, input, request, origin: originOf(ctx, request) });
+      const answer = result instanceof Promise ? await result : result;
       if (answer.dataJson !== undefined) return sendEncodedAnswer(reply, answer.message, answer.dataJson);
       return sendAnswer(reply, 200, answer.message, answer.data);
     });
