@@ -17,10 +17,13 @@ export function sendAnswer(
   return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
 }
 
-/** The envelope around `data` already written as JSON text (answers written in one pass). */
+/**
+ * The envelope around `data` already written as JSON text (answers written in one pass), sent
+ * as bytes: the text is then encoded once, not measured first and encoded again on writing.
+ */
 export function sendEncodedAnswer(reply: FastifyReply, message: string, dataJson: string): FastifyReply {
   return reply
     .code(200)
     .type('application/json; charset=utf-8')
-    .send(`{"status":true,"message":${jsonString(message)},"data":${dataJson}}`);
+    .send(Buffer.from(`{"status":true,"message":${jsonString(message)},"data":${dataJson}}`));
 }
