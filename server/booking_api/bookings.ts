@@ -43,8 +43,8 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   'customer-booking-list': (call) => {
     const customerId = customerIdOf(call);
     const { db } = call.ctx;
-    // The rows as one JSON text: SQLite writes it faster than it hands over their 350 values one by one.
-    const rows = JSON.parse(db.prepare(listQuery).pluck(true).get(customerId) as string) as ListRow[];
+    // Rows as arrays: the list is read often, and named rows cost twice the time.
+    const rows = db.prepare(listQuery).raw(true).all(customerId) as ListRow[];
     const images = carTypeImages(call);
     // Written straight into JSON text: the app polls this list, and it is the longest answer.
     let json = '[';
@@ -162,9 +162,8 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   },
 };
 
-const listQuery = `SELECT json_group_array(
-    json_array(b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name) ORDER BY b.id DESC
-  ) FROM bookings b LEFT JOIN cleaners c ON c.id = b.cleaner_id WHERE b.customer_id = ?`;
+const listQuery = `SELECT b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name
+  FROM bookings b LEFT JOIN cleaners c ON c.id = b.cleaner_id WHERE b.customer_id = ? ORDER BY b.id DESC`;
 
 /** id, status, total_amount, slot_date, slot_time, car_type, vendor_name */
 type ListRow = [number, BookingRow['status'], string, string, string, string, string | null];
