@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { accountSubmitOptions } from '@/components/account_layout/account_layout';
 import { LabeledField } from '@/components/labeled_field/labeled_field';
 import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFTheme } from '@/ff/ff_theme';
@@ -77,14 +78,7 @@ export function ForgotPwWidget() {
               onPressed={() => model.sendMail()}
               busy={model.sendMailFlight.running}
               testID="forgot_pw.send_mail.button"
-              options={{
-                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.info }),
-                elevation: 3,
-                height: 44,
-                width: Infinity,
-                color: theme.primary,
-                borderRadius: 12,
-              }}
+              options={accountSubmitOptions(theme)}
             />
           </View>
         </ScrollView>

@@ -1,19 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appSocialAuth } from '@/auth/firebase_auth/auth_util';
 import { getFCMToken } from '@/custom_code/actions/get_fcm_token';
+import {
+  AccountLayout,
+  AccountSwitchLink,
+  accountSubmitOptions,
+} from '@/components/account_layout/account_layout';
 import { GradientPanel } from '@/components/gradient_panel/gradient_panel';
 import { LabeledField } from '@/components/labeled_field/labeled_field';
 import { TextLink } from '@/components/text_link/text_link';
 import { FFIconButton } from '@/ff/ff_icon_button';
-import { unfocusPage, useModel } from '@/ff/ff_model';
+import { useModel } from '@/ff/ff_model';
 import { argb, FFTheme } from '@/ff/ff_theme';
-import { responsiveVisibility } from '@/ff/ff_util';
 import { FFButtonWidget } from '@/ff/ff_widgets';
-import { enterFollows } from '@/ff/key_press';
 import { useFFNavigator } from '@/ff/nav/navigator';
 import { LoginModel } from '@/pages/login/login_model';
 
@@ -30,8 +32,6 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
   const model = useModel(() => new LoginModel());
   const nav = useFFNavigator();
   const theme = FFTheme.of();
-  const { width } = useWindowDimensions();
-  const narrow = responsiveVisibility(width, { tabletLandscape: false, desktop: false });
 
   const started = useRef(false);
   useEffect(() => {
@@ -55,191 +55,136 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
   };
 
   return (
-    <Pressable
-      accessibilityRole="none"
-      focusable={false}
-      style={[styles.page, { backgroundColor: theme.secondaryBackground }]}
-      onPress={() => unfocusPage(model)}
+    <AccountLayout
+      model={model}
       testID="login.page"
+      title="Log in to your account"
+      narrowHeader={
+        <Image
+          source={launcherIcon}
+          style={styles.logo}
+          accessibilityLabel="Kivo Auto Care"
+          testID="login.logo"
+        />
+      }
+      side={
+        <GradientPanel from={theme.primary} to={theme.secondary} style={styles.side}>
+          <View style={styles.reviewCard} testID="login.side_panel">
+            <Text style={[theme.titleMedium.style, { color: theme.primaryText }]}>UserName</Text>
+            <View style={styles.ratingRow}>
+              <Text style={theme.labelMedium.style}>Overall</Text>
+              <Text style={theme.bodyMedium.style}>5</Text>
+              <MaterialIcons name="star" size={18} color={theme.tertiary} aria-hidden />
+            </View>
+            <Text style={theme.bodyMedium.style}>
+              Nice outdoor courts, solid concrete and good hoops for the neighborhood.
+            </Text>
+          </View>
+        </GradientPanel>
+      }
     >
-      <SafeAreaView style={styles.row} edges={['top', 'left', 'right', 'bottom']}>
-        <ScrollView
-          style={narrow ? styles.main : { flexGrow: 0, flexShrink: 0, flexBasis: width * mainShare }}
-          contentContainerStyle={styles.mainContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.header}>
-            {narrow ? (
-              <Image
-                source={launcherIcon}
-                style={styles.logo}
-                accessibilityLabel="Kivo Auto Care"
-                testID="login.logo"
-              />
-            ) : null}
-          </View>
-          <View style={styles.form}>
-            <Text role="heading" aria-level={1} style={theme.headlineMedium.style}>
-              Log in to your account
-            </Text>
-            <Text style={[theme.labelMedium.style, styles.subtitle]}>
-              Let&apos;s get started by filling out the form below.
-            </Text>
-            <LabeledField
-              label="Email"
-              controller={model.emailAddressTextController}
-              focusNode={model.emailAddressFocusNode}
-              formKey={model.formKey}
-              validator={model.emailAddressTextControllerValidator}
-              testID="login.email.field"
-              keyboardType="email-address"
-              autoComplete="email"
-              autoFocus
-              returnKeyType="next"
-              nextFocus={model.passwordFocusNode}
-            />
-            <LabeledField
-              label="Password"
-              controller={model.passwordTextController}
-              focusNode={model.passwordFocusNode}
-              formKey={model.formKey}
-              validator={model.passwordTextControllerValidator}
-              testID="login.password.field"
-              autoComplete="current-password"
-              returnKeyType="done"
-              onSubmit={() => void signIn()}
-              secure={{ visible: model.passwordVisibility, onToggle: () => model.togglePasswordVisibility() }}
-            />
-            <View style={styles.forgotRow}>
-              <TextLink
-                text="Forgot password?"
-                onPress={() => nav.pushNamed('ForgotPw')}
-                testID="login.forgot_password.link"
-              />
-            </View>
-            <FFButtonWidget
-              text="Sign In"
-              onPressed={signIn}
-              busy={model.signInFlight.running}
-              testID="login.sign_in.button"
-              options={{
-                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.info }),
-                elevation: 3,
-                height: 44,
-                width: Infinity,
-                color: theme.primary,
-                borderRadius: 12,
-              }}
-            />
-            <View style={styles.orRow} aria-hidden>
-              <View style={[styles.rule, { backgroundColor: theme.alternate }]} />
-              <Text style={[theme.labelMedium.style, styles.orText]}>OR</Text>
-              <View style={[styles.rule, { backgroundColor: theme.alternate }]} />
-            </View>
-            <FFButtonWidget
-              text="Continue with Google"
-              onPressed={() => model.continueWithGoogle(nav, appSocialAuth)}
-              testID="login.google.button"
-              icon={<Image source={googleIcon} style={styles.socialIcon} aria-hidden />}
-              options={{
-                ...outlined,
-                textStyle: outlined.textStyle.override({
-                  fontFamily: 'Plus Jakarta Sans',
-                  color: theme.primaryText,
-                }),
-              }}
-            />
-            <FFButtonWidget
-              text="Continue with Facebook"
-              onPressed={() => model.continueWithFacebook(nav, appSocialAuth)}
-              testID="login.facebook.button"
-              icon={<MaterialIcons name="facebook" size={20} color={facebookBlue} aria-hidden />}
-              options={{
-                ...outlined,
-                textStyle: outlined.textStyle.override({
-                  fontFamily: 'Plus Jakarta Sans',
-                  color: theme.primaryText,
-                }),
-              }}
-            />
-            <Pressable
-              role="link"
-              aria-label="Don't have an account? Sign Up here"
-              onPress={() => nav.pushNamed('CreateAccount')}
-              {...enterFollows(() => nav.pushNamed('CreateAccount'))}
-              testID="login.sign_up.link"
-              style={styles.signUpRow}
-            >
-              <Text style={theme.bodyMedium.style}>
-                Don&apos;t have an account?{' '}
-                <Text
-                  style={
-                    theme.bodyMedium.override({
-                      fontFamily: 'Readex Pro',
-                      color: theme.primary,
-                      fontWeight: 600,
-                    }).style
-                  }
-                >
-                  Sign Up here
-                </Text>
-              </Text>
-            </Pressable>
-            {isBackEnabled ? (
-              <View style={styles.backRow}>
-                <FFIconButton
-                  icon={<MaterialIcons name="arrow-back" size={24} color={theme.primaryText} />}
-                  borderColor={theme.alternate}
-                  borderRadius={22}
-                  borderWidth={1}
-                  buttonSize={44}
-                  fillColor={theme.secondaryBackground}
-                  onPressed={() => nav.safePop()}
-                  accessibilityLabel="Back"
-                  testID="login.back.button"
-                />
-              </View>
-            ) : null}
-          </View>
-        </ScrollView>
-        {narrow ? null : (
-          <GradientPanel from={theme.primary} to={theme.secondary} style={styles.side}>
-            <View style={styles.reviewCard} testID="login.side_panel">
-              <Text style={[theme.titleMedium.style, { color: theme.primaryText }]}>UserName</Text>
-              <View style={styles.ratingRow}>
-                <Text style={theme.labelMedium.style}>Overall</Text>
-                <Text style={theme.bodyMedium.style}>5</Text>
-                <MaterialIcons name="star" size={18} color={theme.tertiary} aria-hidden />
-              </View>
-              <Text style={theme.bodyMedium.style}>
-                Nice outdoor courts, solid concrete and good hoops for the neighborhood.
-              </Text>
-            </View>
-          </GradientPanel>
-        )}
-      </SafeAreaView>
-    </Pressable>
+      <LabeledField
+        label="Email"
+        controller={model.emailAddressTextController}
+        focusNode={model.emailAddressFocusNode}
+        formKey={model.formKey}
+        validator={model.emailAddressTextControllerValidator}
+        testID="login.email.field"
+        keyboardType="email-address"
+        autoComplete="email"
+        autoFocus
+        returnKeyType="next"
+        nextFocus={model.passwordFocusNode}
+      />
+      <LabeledField
+        label="Password"
+        controller={model.passwordTextController}
+        focusNode={model.passwordFocusNode}
+        formKey={model.formKey}
+        validator={model.passwordTextControllerValidator}
+        testID="login.password.field"
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmit={() => void signIn()}
+        secure={{ visible: model.passwordVisibility, onToggle: () => model.togglePasswordVisibility() }}
+      />
+      <View style={styles.forgotRow}>
+        <TextLink
+          text="Forgot password?"
+          onPress={() => nav.pushNamed('ForgotPw')}
+          testID="login.forgot_password.link"
+        />
+      </View>
+      <FFButtonWidget
+        text="Sign In"
+        onPressed={signIn}
+        busy={model.signInFlight.running}
+        testID="login.sign_in.button"
+        options={accountSubmitOptions(theme)}
+      />
+      <View style={styles.orRow} aria-hidden>
+        <View style={[styles.rule, { backgroundColor: theme.alternate }]} />
+        <Text style={[theme.labelMedium.style, styles.orText]}>OR</Text>
+        <View style={[styles.rule, { backgroundColor: theme.alternate }]} />
+      </View>
+      <FFButtonWidget
+        text="Continue with Google"
+        onPressed={() => model.continueWithGoogle(nav, appSocialAuth)}
+        testID="login.google.button"
+        icon={<Image source={googleIcon} style={styles.socialIcon} aria-hidden />}
+        options={{
+          ...outlined,
+          textStyle: outlined.textStyle.override({
+            fontFamily: 'Plus Jakarta Sans',
+            color: theme.primaryText,
+          }),
+        }}
+      />
+      <FFButtonWidget
+        text="Continue with Facebook"
+        onPressed={() => model.continueWithFacebook(nav, appSocialAuth)}
+        testID="login.facebook.button"
+        icon={<MaterialIcons name="facebook" size={20} color={facebookBlue} aria-hidden />}
+        options={{
+          ...outlined,
+          textStyle: outlined.textStyle.override({
+            fontFamily: 'Plus Jakarta Sans',
+            color: theme.primaryText,
+          }),
+        }}
+      />
+      <AccountSwitchLink
+        question="Don't have an account?"
+        action="Sign Up here"
+        onPress={() => nav.pushNamed('CreateAccount')}
+        testID="login.sign_up.link"
+      />
+      {isBackEnabled ? (
+        <View style={styles.backRow}>
+          <FFIconButton
+            icon={<MaterialIcons name="arrow-back" size={24} color={theme.primaryText} />}
+            borderColor={theme.alternate}
+            borderRadius={22}
+            borderWidth={1}
+            buttonSize={44}
+            fillColor={theme.secondaryBackground}
+            onPressed={() => nav.safePop()}
+            accessibilityLabel="Back"
+            testID="login.back.button"
+          />
+        </View>
+      ) : null}
+    </AccountLayout>
   );
 }
 
-/** On wide screens the form takes this share of the width; the side panel the rest. */
-const mainShare = 6 / 14;
-
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  main: { flex: 1 },
-  mainContent: { flexGrow: 1, alignItems: 'center', paddingBottom: 32 },
-  header: { height: 140, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 100, height: 100, borderRadius: 16 },
-  form: { width: '100%', maxWidth: 430, paddingHorizontal: 24, gap: 16 },
-  subtitle: { marginTop: -8, marginBottom: 8 },
   forgotRow: { alignItems: 'flex-end', marginTop: -4 },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rule: { flex: 1, height: 1 },
   orText: { textAlign: 'center' },
   socialIcon: { width: 20, height: 20 },
-  signUpRow: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   backRow: { alignItems: 'center' },
   side: { flex: 1, justifyContent: 'flex-end', padding: 32 },
   reviewCard: { backgroundColor: '#ffffff', borderRadius: 16, padding: 20, gap: 8, maxWidth: 420 },
