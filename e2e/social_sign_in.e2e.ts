@@ -62,18 +62,20 @@ test('a cancelled chooser leaves the login page as it was', async () => {
   );
 });
 
-/** The Firebase users kept signed in by the web SDK (its IndexedDB store). */
+/** The Firebase users kept signed in by the web SDK: in local storage, or in its IndexedDB store. */
 const firebaseUsers = (page: import('playwright-core').Page) =>
   page.evaluate(
     `new Promise((resolve) => {
+      const isUser = (key) => String(key).startsWith('firebase:authUser');
+      const local = Object.keys(localStorage).filter(isUser).length;
       const open = indexedDB.open('firebaseLocalStorageDb');
       open.onsuccess = () => {
         const db = open.result;
-        if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(0);
+        if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(local);
         const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
-        all.onsuccess = () => resolve(all.result.filter((e) => String(e.fbase_key).startsWith('firebase:authUser')).length);
+        all.onsuccess = () => resolve(local + all.result.filter((e) => isUser(e.fbase_key)).length);
       };
-      open.onerror = () => resolve(0);
+      open.onerror = () => resolve(local);
     })`,
   ) as Promise<number>;
 

@@ -13,3 +13,8 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
 export function createAuth(app: FirebaseApp): Auth {
   return firebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
 }
+
+/** Nothing to look up on the devices. */
+export async function prepareAuth(): Promise<'asyncStorage'[]> {
+  return ['asyncStorage'];
+}
