@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from '@/main';
+import { AppRoot, startApp } from '@/main';
 
+void startApp();
 registerRootComponent(AppRoot);

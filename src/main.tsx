@@ -157,21 +157,38 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
  * known before the root starts and the splash is drawn in its first frame.
  */
 export function AppRoot() {
-  return <StartedApp />;
+  return <StartedApp started={startApp()} />;
 }
 
-/** `AppRoot` with the router's options (tests give fixed link sources). */
-export function StartedApp({ routerOptions }: { routerOptions?: RouterOptions }) {
+let started: Promise<string[]> | undefined;
+
+/**
+ * Runs `main` once. The entry calls it before the first render, so that the
+ * steps' waits (storage, the auth SDK) overlap the splash's own rendering.
+ */
+export function startApp(): Promise<string[]> {
+  return (started ??= main());
+}
+
+/** `AppRoot` with the router's options (tests give fixed link sources), running `main` unless given its run. */
+export function StartedApp({
+  routerOptions,
+  started: run,
+}: {
+  routerOptions?: RouterOptions;
+  started?: Promise<string[]>;
+}) {
   const [problems, setProblems] = useState<string[] | null>(null);
+  const [startup] = useState(() => run ?? main());
   useEffect(() => {
     let live = true;
-    void main().then((found) => {
+    void startup.then((found) => {
       if (live) setProblems(found);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [startup]);
   return (
     <SafeAreaProvider>
       {problems ? (

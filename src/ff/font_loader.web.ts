@@ -61,6 +61,9 @@ export async function loadFontFiles(
   firstScreen: readonly string[],
 ): Promise<void> {
   if (typeof document === 'undefined') return;
+  // Registering the faces restyles the page: done in a task of its own, so that the
+  // start-up steps begin at once and this runs while they wait.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const uris: Record<string, string> = {};
   for (const [family, module] of Object.entries(files)) uris[family] = Asset.fromModule(module).uri;
   const style = document.createElement('style');

@@ -55,3 +55,14 @@ test('secrets round-trip and are never at rest in the clear', async () => {
   await store.deleteItem('ff_userPw');
   expect(await store.getItem('ff_userPw')).toBeNull();
 });
+
+test('reads before the first secret is written leave no database behind', async () => {
+  const d = deps();
+  const store = createWebSecureStore(d);
+  expect(await store.getItem('ff_userPw')).toBeNull();
+  await store.deleteItem('ff_userPw');
+  expect(await d.idb.databases()).toEqual([]);
+  await store.setItem('ff_userPw', 'secret');
+  expect((await d.idb.databases()).map((db) => db.name)).toEqual(['tidora-secure']);
+  expect(await store.getItem('ff_userPw')).toBe('secret');
+});

@@ -39,6 +39,21 @@ export function createWebSecureStore(
   const store = async (name: string, mode: IDBTransactionMode) =>
     (await db()).transaction(name, mode).objectStore(name);
 
+  // Until a secret is written there is no database: a read then answers without creating
+  // one, which costs a cold start tens of milliseconds. Where the browser cannot list its
+  // databases, the database is opened as before.
+  const mayHoldValues = async (): Promise<boolean> => {
+    if (dbPromise) return true;
+    const list = (idb() as Partial<IDBFactory>).databases;
+    if (typeof list !== 'function') return true;
+    try {
+      const found = await list.call(idb());
+      return dbPromise !== undefined || found.some((d) => d.name === dbName);
+    } catch {
+      return true;
+    }
+  };
+
   const key = () =>
     (keyPromise ??= (async () => {
       const existing = (await request((await store(KEYS, 'readonly')).get('aes'))) as CryptoKey | undefined;
@@ -53,6 +68,7 @@ export function createWebSecureStore(
 
   return {
     async getItem(name) {
+      if (!(await mayHoldValues())) return null;
       const entry = (await request((await store(VALUES, 'readonly')).get(name))) as
         { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
       if (!entry) return null;
@@ -69,6 +85,7 @@ export function createWebSecureStore(
       await request((await store(VALUES, 'readwrite')).put({ iv, data }, name));
     },
     async deleteItem(name) {
+      if (!(await mayHoldValues())) return;
       await request((await store(VALUES, 'readwrite')).delete(name));
     },
   };
