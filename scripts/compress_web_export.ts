@@ -3,11 +3,15 @@
  * of a web export, so that the server sends them as they are instead of
  * compressing on each request (the sandbox server's web-app module serves
  * them). Run after every export: `tsx scripts/compress_web_export.ts dist`.
+ * Scripts first lose their repeated licence comments (an export with source
+ * maps is left as it is, so that the maps stay true).
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { withoutRepeatedLicences } from './licence_comments';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -25,7 +29,22 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** Drops the repeated licence comments of the export's scripts; gives the bytes saved. */
+export async function trimLicences(dir: string): Promise<number> {
+  let saved = 0;
+  for (const file of filesUnder(dir).filter((f) => f.endsWith('.js'))) {
+    if (fs.existsSync(`${file}.map`)) continue;
+    const code = await fs.promises.readFile(file, 'utf8');
+    const trimmed = withoutRepeatedLicences(code);
+    if (trimmed === null || trimmed === code) continue;
+    await fs.promises.writeFile(file, trimmed);
+    saved += Buffer.byteLength(code) - Buffer.byteLength(trimmed);
+  }
+  return saved;
+}
+
 export async function compressWebExport(dir: string): Promise<number> {
+  await trimLicences(dir);
   const files = filesUnder(dir).filter((f) => compressible.test(f) && fs.statSync(f).size >= minimumSize);
   await Promise.all(
     files.map(async (file) => {
