@@ -15,9 +15,18 @@ test.each([
   expect(authStoresFor(names)).toEqual(expected);
 });
 
+const notFresh = () => false;
+
+test('a browser that starts with nothing stored is not asked for its databases', async () => {
+  const idb = new IDBFactory();
+  const databases = jest.spyOn(idb, 'databases');
+  expect(await prepareAuth(idb, () => true)).toEqual(['local', 'session']);
+  expect(databases).not.toHaveBeenCalled();
+});
+
 test('the choice follows the databases that exist, and a failed listing keeps the SDK database', async () => {
   const idb = new IDBFactory();
-  expect(await prepareAuth(idb)).toEqual(['local', 'session']);
+  expect(await prepareAuth(idb, notFresh)).toEqual(['local', 'session']);
   await new Promise((resolve) => {
     const open = idb.open(authDatabaseName, 1);
     open.onsuccess = () => {
@@ -25,9 +34,9 @@ test('the choice follows the databases that exist, and a failed listing keeps th
       resolve(null);
     };
   });
-  expect((await prepareAuth(idb))[0]).toBe('indexedDB');
-  expect((await prepareAuth(undefined))[0]).toBe('indexedDB');
+  expect((await prepareAuth(idb, notFresh))[0]).toBe('indexedDB');
+  expect((await prepareAuth(undefined, notFresh))[0]).toBe('indexedDB');
   const failing = new IDBFactory();
   failing.databases = () => Promise.reject(new Error('blocked'));
-  expect((await prepareAuth(failing))[0]).toBe('indexedDB');
+  expect((await prepareAuth(failing, notFresh))[0]).toBe('indexedDB');
 });

@@ -8,6 +8,8 @@ import {
   type Persistence,
 } from 'firebase/auth';
 
+import { storageWasEmptyAtStart } from '@/platform/storage_at_start';
+
 /** The database in which the SDK's IndexedDB persistence keeps the signed-in user. */
 export const authDatabaseName = 'firebaseLocalStorageDb';
 
@@ -36,11 +38,18 @@ export function authStoresFor(databaseNames: readonly string[] | null): AuthStor
 
 let persistence: Persistence[] = sdkDefault.map((s) => stores[s]);
 
-/** Chooses the persistence of `createAuth` from the origin's databases (web); gives the choice. */
-export async function prepareAuth(idb: IDBFactory | undefined = globalThis.indexedDB): Promise<AuthStore[]> {
-  let names: string[] | null = null;
+/**
+ * Chooses the persistence of `createAuth` from the origin's databases (web); gives the
+ * choice. A browser that starts with nothing stored has none to look for.
+ */
+export async function prepareAuth(
+  idb: IDBFactory | undefined = globalThis.indexedDB,
+  freshStart: () => boolean = storageWasEmptyAtStart,
+): Promise<AuthStore[]> {
+  let names: string[] | null = freshStart() ? [] : null;
   try {
-    if (idb && typeof idb.databases === 'function') names = (await idb.databases()).map((d) => d.name ?? '');
+    if (names === null && idb && typeof idb.databases === 'function')
+      names = (await idb.databases()).map((d) => d.name ?? '');
   } catch {
     names = null;
   }

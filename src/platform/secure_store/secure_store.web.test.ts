@@ -4,7 +4,11 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { createWebSecureStore } from './secure_store.web';
 
-const deps = () => ({ idb: new IDBFactory(), crypto: webcrypto as unknown as Crypto });
+const deps = () => ({
+  idb: new IDBFactory(),
+  crypto: webcrypto as unknown as Crypto,
+  freshStart: () => false,
+});
 
 async function everythingStored(idb: IDBFactory): Promise<unknown[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -38,7 +42,7 @@ test('secrets round-trip and are never at rest in the clear', async () => {
       },
     },
   } as unknown as Crypto;
-  const store = createWebSecureStore({ idb: d.idb, crypto });
+  const store = createWebSecureStore({ idb: d.idb, crypto, freshStart: () => false });
   expect(await store.getItem('ff_userPw')).toBeNull();
   await store.setItem('ff_userPw', 'correct horse');
   expect(await store.getItem('ff_userPw')).toBe('correct horse');
@@ -64,5 +68,15 @@ test('reads before the first secret is written leave no database behind', async 
   expect(await d.idb.databases()).toEqual([]);
   await store.setItem('ff_userPw', 'secret');
   expect((await d.idb.databases()).map((db) => db.name)).toEqual(['tidora-secure']);
+  expect(await store.getItem('ff_userPw')).toBe('secret');
+});
+
+test('a browser that starts with nothing stored is not asked for its databases until a secret is written', async () => {
+  const d = { ...deps(), freshStart: () => true };
+  const databases = jest.spyOn(d.idb, 'databases');
+  const store = createWebSecureStore(d);
+  expect(await store.getItem('ff_userPw')).toBeNull();
+  expect(databases).not.toHaveBeenCalled();
+  await store.setItem('ff_userPw', 'secret');
   expect(await store.getItem('ff_userPw')).toBe('secret');
 });

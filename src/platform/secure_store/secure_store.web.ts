@@ -1,3 +1,5 @@
+import { storageWasEmptyAtStart } from '@/platform/storage_at_start';
+
 import type { SecureStore } from './types';
 
 /**
@@ -8,8 +10,9 @@ import type { SecureStore } from './types';
  * localhost).
  */
 export function createWebSecureStore(
-  deps: { idb?: IDBFactory; crypto?: Crypto; dbName?: string } = {},
+  deps: { idb?: IDBFactory; crypto?: Crypto; dbName?: string; freshStart?: () => boolean } = {},
 ): SecureStore {
+  const freshStart = deps.freshStart ?? storageWasEmptyAtStart;
   // Resolved on first use, so importing this module never touches the browser APIs.
   const idb = () => deps.idb ?? globalThis.indexedDB;
   const crypto = () => deps.crypto ?? globalThis.crypto;
@@ -40,10 +43,12 @@ export function createWebSecureStore(
     (await db()).transaction(name, mode).objectStore(name);
 
   // Until a secret is written there is no database: a read then answers without creating
-  // one, which costs a cold start tens of milliseconds. Where the browser cannot list its
-  // databases, the database is opened as before.
+  // one, which costs a cold start tens of milliseconds. A browser that starts with nothing
+  // stored has none; otherwise the database is looked for, or opened where the browser
+  // cannot list its databases.
   const mayHoldValues = async (): Promise<boolean> => {
     if (dbPromise) return true;
+    if (freshStart()) return false;
     const list = (idb() as Partial<IDBFactory>).databases;
     if (typeof list !== 'function') return true;
     try {
