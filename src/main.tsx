@@ -116,6 +116,14 @@ export interface MyAppProps {
  */
 export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: MyAppProps) {
   const [router] = useState(() => createRouter(notifier, routerOptions));
+  // The router's first render is the longest of the start: it comes in a task of its own
+  // right after the root starts, so that the splash's hold and the sign-in streams do not
+  // wait for it. The splash shows meanwhile, as it does on the router's entry page.
+  const [routerMounted, setRouterMounted] = useState(false);
+  useEffect(() => {
+    const mount = setTimeout(() => setRouterMounted(true), 0);
+    return () => clearTimeout(mount);
+  }, []);
 
   useEffect(() => {
     startupMark('startup:root');
@@ -142,7 +150,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
   const { RouterView } = router;
   return (
     <View style={{ flex: 1 }}>
-      <RouterView theme={navigationTheme()} />
+      {routerMounted ? <RouterView theme={navigationTheme()} /> : <SplashView />}
       <OverlayHost />
       <SnackbarHost />
       <NotificationTrayHost />

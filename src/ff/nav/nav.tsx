@@ -313,6 +313,7 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
           documentTitle={{ formatter: (_, focused) => titleOf(focused) }}
           fallback={<SplashView />}
           onStateChange={onStateChange}
+          onReady={redirectIfNeeded}
         >
           <Stack.Navigator initialRouteName="_initialize" screenOptions={{ headerShown: false }}>
             {routeScreens.map(({ name, component }) => (
