@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -10,7 +9,10 @@ import { loadAppFonts } from '@/ff/ff_fonts';
 import { OverlayHost } from '@/ff/overlays';
 import { SnackbarHost } from '@/ff/snackbar';
 import { FFTheme } from '@/ff/ff_theme';
-import { AppStateNotifier, createRouter, SplashView, type RouterOptions } from '@/ff/nav/nav';
+import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
+import { lazyPage } from '@/ff/nav/lazy_page';
+import type { RouterOptions } from '@/ff/nav/nav';
+import { SplashView } from '@/ff/nav/splash_view';
 import { fcmTokenUserStream } from '@/backend/push_notifications/push_notifications_util';
 import { NotificationTrayHost } from '@/platform/messaging/sandbox_push_ui';
 import {
@@ -21,8 +23,6 @@ import {
 import { installPlatformPorts } from '@/platform/install';
 import { hasPort, port, setPorts } from '@/platform/registry';
 import { sandboxStartup } from '@/platform/startup/sandbox_startup';
-
-export { NavBarPage } from '@/nav_bar_page';
 
 /** How long the splash image stays at least, in milliseconds. */
 export const splashDuration = 1000;
@@ -91,18 +91,15 @@ export async function main(install: () => void = installPorts): Promise<string[]
   return problems;
 }
 
-const navigationTheme = (): Theme => {
-  const t = FFTheme.of();
-  return {
-    ...DefaultTheme,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: t.primary,
-      background: t.primaryBackground,
-      card: t.secondaryBackground,
-    },
-  };
-};
+/**
+ * The router comes in a chunk of its own (React Navigation is most of it). The root asks for it
+ * when it starts, so that nothing before the splash's hold waits for that code; the splash
+ * shows until it is there, and a failed fetch offers a retry.
+ */
+const AppRouter = lazyPage(() => import('@/app_router'), 'AppRouter', { loading: SplashView });
+
+/** Fetches the router's code ahead of the root (tests render the root with it already there). */
+export const preloadRouter = (): Promise<void> => AppRouter.preload();
 
 export interface MyAppProps {
   notifier?: AppStateNotifier;
@@ -115,16 +112,6 @@ export interface MyAppProps {
  * splash phase after `splashDuration`. All its subscriptions end with it.
  */
 export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: MyAppProps) {
-  const [router] = useState(() => createRouter(notifier, routerOptions));
-  // The router's first render is the longest of the start: it comes in a task of its own
-  // right after the root starts, so that the splash's hold and the sign-in streams do not
-  // wait for it. The splash shows meanwhile, as it does on the router's entry page.
-  const [routerMounted, setRouterMounted] = useState(false);
-  useEffect(() => {
-    const mount = setTimeout(() => setRouterMounted(true), 0);
-    return () => clearTimeout(mount);
-  }, []);
-
   useEffect(() => {
     startupMark('startup:root');
     let first = true;
@@ -147,10 +134,9 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
     };
   }, [notifier]);
 
-  const { RouterView } = router;
   return (
     <View style={{ flex: 1 }}>
-      {routerMounted ? <RouterView theme={navigationTheme()} /> : <SplashView />}
+      <AppRouter notifier={notifier} routerOptions={routerOptions} />
       <OverlayHost />
       <SnackbarHost />
       <NotificationTrayHost />

@@ -32,6 +32,18 @@ test('shows nothing at first, a spinner when slow, then the page with its props'
   expect(screen.getByTestId('greeting').props.children).toBe('Hello Ann');
 });
 
+test('a given loading view stands in while the code is on its way, spinner-free', async () => {
+  const { load, fetches } = controlledModule();
+  const Page = lazyPage(load, 'Greeting', { loading: () => <Text testID="splash">splash</Text> });
+  await render(<Page name="Eve" />);
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(screen.queryByTestId('nav.page_loading')).toBeNull();
+  await act(async () => fetches[0].resolve());
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.getByTestId('greeting').props.children).toBe('Hello Eve');
+});
+
 test('preloading fetches once; the page then renders without waiting', async () => {
   const { load, fetches } = controlledModule();
   const Page = lazyPage(load, 'Greeting');

@@ -23,10 +23,12 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
  * `lazyPage(() => import('@/pages/login/login_widget'), 'LoginWidget')`: the
  * page module's named export, loaded on demand. A failed fetch (offline, a
  * new deployment) shows a notice with a retry instead of breaking the app.
+ * `loading` is shown meanwhile (the page background by default).
  */
 export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
+  { loading: Loading = PageLoading }: { loading?: ComponentType } = {},
 ): LazyPage<PropsOf<M[K]> & object> {
   type P = PropsOf<M[K]> & object;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -66,7 +68,7 @@ export function lazyPage<M, K extends keyof M & string>(
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<PageLoading />}>
+        <Suspense fallback={<Loading />}>
           <Lazy {...props} />
         </Suspense>
       </PageLoadBoundary>
