@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import {
   tidoraFirebaseUserStream,
 } from '@/auth/firebase_auth/auth_util';
 import { installPlatformPorts } from '@/platform/install';
+import { initialSafeAreaMetrics } from '@/platform/safe_area/initial_metrics';
 import { hasPort, port, setPorts } from '@/platform/registry';
 import { sandboxStartup } from '@/platform/startup/sandbox_startup';
 
@@ -112,7 +113,8 @@ export interface MyAppProps {
  * splash phase after `splashDuration`. All its subscriptions end with it.
  */
 export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: MyAppProps) {
-  useEffect(() => {
+  // In the commit, not after the paint: the splash's hold runs from the root's start.
+  useLayoutEffect(() => {
     startupMark('startup:root');
     let first = true;
     // Listened to only to keep them running.
@@ -156,12 +158,20 @@ export function AppRoot() {
 
 let started: Promise<string[]> | undefined;
 
+/** What each finished run of `main` gave, so that a root rendered after it starts at once. */
+const finishedRuns = new WeakMap<Promise<string[]>, string[]>();
+
+function tracked(run: Promise<string[]>): Promise<string[]> {
+  void run.then((problems) => finishedRuns.set(run, problems));
+  return run;
+}
+
 /**
  * Runs `main` once. The entry calls it before the first render, so that the
  * steps' waits (storage, the auth SDK) overlap the splash's own rendering.
  */
 export function startApp(): Promise<string[]> {
-  return (started ??= main());
+  return (started ??= tracked(main()));
 }
 
 /** `AppRoot` with the router's options (tests give fixed link sources), running `main` unless given its run. */
@@ -172,9 +182,11 @@ export function StartedApp({
   routerOptions?: RouterOptions;
   started?: Promise<string[]>;
 }) {
-  const [problems, setProblems] = useState<string[] | null>(null);
-  const [startup] = useState(() => run ?? main());
+  const [startup] = useState(() => run ?? tracked(main()));
+  // Start-up usually ends before the first render: the root then starts in it.
+  const [problems, setProblems] = useState<string[] | null>(() => finishedRuns.get(startup) ?? null);
   useEffect(() => {
+    if (problems) return;
     let live = true;
     void startup.then((found) => {
       if (live) setProblems(found);
@@ -182,9 +194,12 @@ export function StartedApp({
     return () => {
       live = false;
     };
+    // Runs once: `problems` only ever goes from null to the run's result.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [startup]);
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {problems ? (
         <>
           <MyApp routerOptions={routerOptions} />
