@@ -7,6 +7,7 @@ import { FFAppState } from '@/app_state';
 import { debugLog } from '@/ff/debug_log';
 import { loadAppFonts } from '@/ff/ff_fonts';
 import { OverlayHost } from '@/ff/overlays';
+import { markRootStarted } from '@/ff/root_started';
 import { SnackbarHost } from '@/ff/snackbar';
 import { FFTheme } from '@/ff/ff_theme';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
@@ -116,6 +117,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
   // In the commit, not after the paint: the splash's hold runs from the root's start.
   useLayoutEffect(() => {
     startupMark('startup:root');
+    markRootStarted();
     let first = true;
     // Listened to only to keep them running.
     const userRecords = authenticatedUserStream().listen(() => undefined);

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 
+import { rootStarted } from '@/ff/root_started';
+
 /**
  * size-adjust, ascent-, descent- and line-gap-override (percent) of each
  * face's local fallback (Arial, or Liberation Sans; bold for weights from
@@ -61,8 +63,9 @@ export async function loadFontFiles(
   firstScreen: readonly string[],
 ): Promise<void> {
   if (typeof document === 'undefined') return;
-  // Registering the faces restyles the page: done in a task of its own, so that the
-  // start-up steps begin at once and this runs while they wait.
+  // Registering the faces restyles the page: done once the root has started, in a task
+  // of its own, so that neither the start-up steps nor the root's first render wait for it.
+  await rootStarted();
   await new Promise((resolve) => setTimeout(resolve, 0));
   const uris: Record<string, string> = {};
   for (const [family, module] of Object.entries(files)) uris[family] = Asset.fromModule(module).uri;
