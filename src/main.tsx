@@ -96,7 +96,9 @@ export async function main(install: () => void = installPorts): Promise<string[]
 /**
  * The router comes in a chunk of its own (React Navigation is most of it). The root asks for it
  * when it starts, so that nothing before the splash's hold waits for that code; the splash
- * shows until it is there, and a failed fetch offers a retry.
+ * shows until it is there. It is drawn once its code is here, not revealed from a suspended
+ * render, which React holds back for a while; if the fetch failed, the router's own load
+ * (with its retry notice) takes over.
  */
 const AppRouter = lazyPage(() => import('@/app_router'), 'AppRouter', { loading: SplashView });
 
@@ -114,6 +116,19 @@ export interface MyAppProps {
  * splash phase after `splashDuration`. All its subscriptions end with it.
  */
 export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: MyAppProps) {
+  const [routerFetched, setRouterFetched] = useState(AppRouter.isLoaded);
+  useEffect(() => {
+    if (routerFetched) return;
+    let live = true;
+    void AppRouter.preload().then(() => {
+      if (live) setRouterFetched(true);
+    });
+    return () => {
+      live = false;
+    };
+    // Once: the flag only ever goes from false to true.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // In the commit, not after the paint: the splash's hold runs from the root's start.
   useLayoutEffect(() => {
     startupMark('startup:root');
@@ -140,7 +155,7 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
 
   return (
     <View style={{ flex: 1 }}>
-      <AppRouter notifier={notifier} routerOptions={routerOptions} />
+      {routerFetched ? <AppRouter notifier={notifier} routerOptions={routerOptions} /> : <SplashView />}
       <OverlayHost />
       <SnackbarHost />
       <NotificationTrayHost />

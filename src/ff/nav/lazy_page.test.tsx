@@ -49,8 +49,10 @@ test('preloading fetches once; the page then renders without waiting', async () 
   const Page = lazyPage(load, 'Greeting');
   const preloaded = Page.preload();
   void Page.preload();
+  expect(Page.isLoaded()).toBe(false);
   fetches[0].resolve();
   await preloaded;
+  expect(Page.isLoaded()).toBe(true);
   await render(<Page name="Bo" />);
   expect(fetches).toHaveLength(1);
   expect(screen.getByTestId('greeting').props.children).toBe('Hello Bo');

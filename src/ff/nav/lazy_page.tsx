@@ -14,6 +14,8 @@ export interface LazyPage<P extends object> {
   (props: P): ReactNode;
   /** Starts fetching the page's code; resolves when it is ready. Never rejects. */
   preload(): Promise<void>;
+  /** Whether the code is here: the page then renders without suspending. */
+  isLoaded(): boolean;
   displayName?: string;
 }
 
@@ -75,6 +77,7 @@ export function lazyPage<M, K extends keyof M & string>(
     );
   }
   Page.displayName = `Lazy(${exportName})`;
+  Page.isLoaded = () => loaded !== undefined;
   Page.preload = () =>
     fetchModule().then(
       () => undefined,
