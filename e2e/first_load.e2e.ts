@@ -64,6 +64,12 @@ test('the first frame, before any script has run, is the splash colour with the 
     centre: '#ffffff',
     lang: 'en',
   });
+  // Well inside the splash's hold, with the router drawn beneath, the splash is still what shows.
+  await page.waitForFunction(() => performance.getEntriesByName('startup:root').length > 0);
+  await page.waitForTimeout(300);
+  const during = await Promise.all([pixelAt(page, 2, 2), pixelAt(page, 195, 400)]);
+  const homeYet = await byTestId(page, 'home.page').count();
+  expect({ during, homeYet }).toEqual({ during: ['#183257', '#ffffff'], homeYet: 0 });
   await byTestId(page, 'nav.bar').waitFor();
   // Once the app shows its first screen, the page's own splash is gone.
   expect(await page.locator('#splash').count()).toBe(0);

@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { FFTheme } from '@/ff/ff_theme';
 
 // index.html draws the splash (the launcher icon on the splash colour) before
-// any script runs. The app's splash views let it show through, so that the
-// icon never blinks; when the last of them goes, so does the page's splash.
+// any script runs, over the app (which draws its router beneath during the
+// splash's hold). The app's splash views keep it, so that the icon never
+// blinks; when the last of them goes, so does the page's splash.
 let shown = 0;
 
 function hidePageSplash(): void {
