@@ -102,9 +102,6 @@ export async function main(install: () => void = installPorts): Promise<string[]
  */
 const AppRouter = lazyPage(() => import('@/app_router'), 'AppRouter', { loading: SplashView });
 
-/** Fetches the router's code ahead of the root (tests render the root with it already there). */
-export const preloadRouter = (): Promise<void> => AppRouter.preload();
-
 export interface MyAppProps {
   notifier?: AppStateNotifier;
   routerOptions?: RouterOptions;
