@@ -75,6 +75,29 @@ test('the first frame, before any script has run, is the splash colour with the 
   expect(await page.locator('#splash').count()).toBe(0);
 });
 
+test('the splash gives way to Home directly: when it goes, Home is there, never the empty page before it', async () => {
+  const page = await app.open('/', async (p) => {
+    await p.addInitScript(() => {
+      const w = window as unknown as { splashLeft?: { home: boolean; at: number } };
+      let seen = false;
+      new MutationObserver((_, observer) => {
+        // From the parser's writing the page's splash to its removal.
+        if (document.getElementById('splash')) seen = true;
+        if (!seen || document.getElementById('splash')) return;
+        w.splashLeft = {
+          home: document.querySelector('[data-testid="home.page"]') !== null,
+          at: performance.now(),
+        };
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  });
+  await byTestId(page, 'home.page').waitFor();
+  await page.waitForFunction(() => 'splashLeft' in window);
+  const left = await page.evaluate(() => (window as unknown as { splashLeft: { home: boolean } }).splashLeft);
+  expect(left.home).toBe(true);
+});
+
 test('the scripts and fonts come compressed and cached for good; the page is checked on every load', async () => {
   const responses: { url: string; encoding?: string; cache?: string }[] = [];
   const page = await app.open('/', async (p) => {

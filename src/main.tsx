@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -117,8 +117,9 @@ export function MyApp({ notifier = AppStateNotifier.instance, routerOptions }: M
   useEffect(() => {
     if (routerFetched) return;
     let live = true;
+    // Drawn beneath the splash, in short slices (a transition), so the main thread stays free.
     void AppRouter.preload().then(() => {
-      if (live) setRouterFetched(true);
+      if (live) startTransition(() => setRouterFetched(true));
     });
     return () => {
       live = false;

@@ -14,7 +14,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
@@ -38,7 +38,7 @@ import {
   type StackParams,
 } from '@/ff/nav/navigator';
 import { ParamType } from '@/ff/nav/serialization_util';
-import { SplashView } from '@/ff/nav/splash_view';
+import { SplashView, splashShowing } from '@/ff/nav/splash_view';
 import { documentTitleFor } from '@/ff/nav/titles';
 import { TransitionInfo, transitionInfoKey } from '@/ff/nav/transition_info';
 import { NavBarPage } from '@/nav_bar_page';
@@ -208,8 +208,15 @@ function RoutePage({
   useEffect(() => {
     if (loading) void ffRoute.preload();
   }, [loading, ffRoute]);
+  // A page that takes over from the splash is drawn as a transition, in short slices, with the
+  // splash kept until it is done: on a slow phone its first render would otherwise hold the
+  // main thread for a long while at once. Later pages are drawn at once.
+  const [revealed, setRevealed] = useState(() => !loading && !splashShowing());
+  useEffect(() => {
+    if (!loading && !revealed) startTransition(() => setRevealed(true));
+  }, [loading, revealed]);
 
-  if (loading) return <SplashView />;
+  if (loading || !revealed) return <SplashView />;
   if (params.hasFutures && loaded !== params) return <View style={styles.fill} />;
   const page = ffRoute.builder(params, notifier);
   return (

@@ -17,6 +17,11 @@ function hidePageSplash(): void {
   document.body.style.backgroundColor = FFTheme.of().primaryBackground;
 }
 
+/** Whether a splash is on the screen (a splash view, or the page's own before it goes). */
+export function splashShowing(): boolean {
+  return shown > 0 || document.getElementById('splash') !== null;
+}
+
 export function SplashView() {
   useEffect(() => {
     shown++;
