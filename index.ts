@@ -1,18 +1,22 @@
 import { entryStages, nextTask } from '@/entry_stages';
 
-function start(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppRoot, startApp } = require('@/main') as typeof import('@/main');
-  void startApp();
-  registerRootComponent(AppRoot);
-}
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated in turn, each in a task of its own */
+const steps: (() => void)[] = [
+  ...entryStages,
+  () => require('expo'),
+  () => require('@/main'),
+  () => {
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    const { AppRoot, startApp } = require('@/main') as typeof import('@/main');
+    void startApp();
+    registerRootComponent(AppRoot);
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-function run(stage: number): void {
-  if (stage === entryStages.length) return start();
-  entryStages[stage]();
-  nextTask(() => run(stage + 1));
+function run(step: number): void {
+  steps[step]();
+  if (step + 1 < steps.length) nextTask(() => run(step + 1));
 }
 
 run(0);

@@ -1,5 +1,5 @@
 // On the phones the start-up bundle is evaluated at once (see entry_stages.web.ts).
-export const entryStages: (() => unknown)[] = [];
+export const entryStages: (() => void)[] = [];
 
 export function nextTask(step: () => void): void {
   step();

@@ -4,7 +4,7 @@
 // a long while. Each is a module that the start-up bundle holds anyway (the renderer, the
 // components that 'react-native' stands for here): nothing is added to it. None of them depends
 // on the app's code, or on Expo's, having run.
-export const entryStages: (() => unknown)[] = [
+export const entryStages: (() => void)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
