@@ -78,16 +78,13 @@ test('the first frame, before any script has run, is the splash colour with the 
 test('the splash gives way to Home directly: when it goes, Home is there, never the empty page before it', async () => {
   const page = await app.open('/', async (p) => {
     await p.addInitScript(() => {
-      const w = window as unknown as { splashLeft?: { home: boolean; at: number } };
+      const w = window as unknown as { splashLeft?: { home: boolean } };
       let seen = false;
       new MutationObserver((_, observer) => {
         // From the parser's writing the page's splash to its removal.
         if (document.getElementById('splash')) seen = true;
         if (!seen || document.getElementById('splash')) return;
-        w.splashLeft = {
-          home: document.querySelector('[data-testid="home.page"]') !== null,
-          at: performance.now(),
-        };
+        w.splashLeft = { home: document.querySelector('[data-testid="home.page"]') !== null };
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });
