@@ -17,13 +17,15 @@ export function sendAnswer(
   return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
 }
 
+/** The envelope around `data` already written as JSON text, as the answer's bytes. */
+export function encodedAnswer(message: string, dataJson: string): Buffer {
+  return Buffer.from(`{"status":true,"message":${jsonString(message)},"data":${dataJson}}`);
+}
+
 /**
- * The envelope around `data` already written as JSON text (answers written in one pass), sent
- * as bytes: the text is then encoded once, not measured first and encoded again on writing.
+ * Sends an answer encoded by `encodedAnswer`: sent as bytes, the text is encoded once, not
+ * measured first and encoded again on writing.
  */
-export function sendEncodedAnswer(reply: FastifyReply, message: string, dataJson: string): FastifyReply {
-  return reply
-    .code(200)
-    .type('application/json; charset=utf-8')
-    .send(Buffer.from(`{"status":true,"message":${jsonString(message)},"data":${dataJson}}`));
+export function sendEncodedAnswer(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(body);
 }

@@ -8,6 +8,7 @@ import {
   bookingRecordJson,
   customerDetailsOf,
   detailsOf,
+  slotInstant,
 } from './bookings';
 import { demoCustomer } from './seed';
 
@@ -36,10 +37,11 @@ const post = async (name: string, body: string) => {
 };
 const ids = () =>
   (app.db.prepare('SELECT id FROM bookings ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-const rowOf = (id: number) =>
+const rowOfIn = (server: SandboxServer, id: number) =>
   bookingFrom(
-    app.db.prepare(`SELECT ${bookingColumns} FROM bookings WHERE id = ?`).raw(true).get(id) as unknown[],
+    server.db.prepare(`SELECT ${bookingColumns} FROM bookings WHERE id = ?`).raw(true).get(id) as unknown[],
   );
+const rowOf = (id: number) => rowOfIn(app, id);
 
 beforeAll(async () => {
   app = await buildServer({ dbPath: ':memory:', operatorToken: 'op', now: () => now });
@@ -121,6 +123,57 @@ describe('booking details', () => {
     expect(customerDetailsOf(app.db, id, owner + 1000)).toBeNull();
     app.db.prepare('UPDATE customers SET deleted_at = 1 WHERE id = ?').run(owner);
     expect(customerDetailsOf(app.db, id, owner)).toBeNull();
+  });
+});
+
+describe('answers read again after a change', () => {
+  test('the list and the details show a cancellation and a reset at once', async () => {
+    const id = ids().find((b) => rowOf(b).customer_id === customerId && rowOf(b).status === 'pending');
+    const fields = `auth_key=${sandboxClientKey}&user_id=${customerId}&booking_id=${id}`;
+    const status = async () => {
+      const details = (await post('customer-booking-details', fields)).json.data as { order_status: string };
+      const list = (await post('customer-booking-list', fields)).json.data as {
+        booking_id: number;
+        order_status: string;
+      }[];
+      return [details.order_status, list.find((b) => b.booking_id === id)?.order_status];
+    };
+    expect(await status()).toEqual(['pending', 'pending']);
+    expect(await status()).toEqual(['pending', 'pending']);
+    expect((await post('customer-booking-cancel', fields)).status).toBe(200);
+    expect(await status()).toEqual(['cancelled', 'cancelled']);
+    await app.resetData();
+    expect(await status()).toEqual(['pending', 'pending']);
+  });
+
+  test('a kept booking stops being reschedulable when its time comes within three hours', async () => {
+    let clock = now;
+    const timed = await buildServer({ dbPath: ':memory:', now: () => clock });
+    try {
+      const owner = (
+        timed.db.prepare('SELECT id FROM customers WHERE email = ?').get(demoCustomer.email) as { id: number }
+      ).id;
+      const id = timed.db
+        .prepare("SELECT id FROM bookings WHERE customer_id = ? AND status = 'pending'")
+        .pluck(true)
+        .get(owner) as number;
+      const at = slotInstant(rowOfIn(timed, id), zone) as number;
+      const reschedulable = async () => {
+        const r = await timed.inject({
+          method: 'POST',
+          url: '/mobile-app/api/customer-booking-details',
+          headers: form,
+          payload: `auth_key=${sandboxClientKey}&user_id=${owner}&booking_id=${id}`,
+        });
+        return (JSON.parse(r.body) as { data: { is_reschedule: string } }).data.is_reschedule;
+      };
+      clock = at - 3 * 3_600_000 - 1;
+      expect([await reschedulable(), await reschedulable()]).toEqual(['true', 'true']);
+      clock = at - 3 * 3_600_000;
+      expect(await reschedulable()).toBe('false');
+    } finally {
+      await timed.close();
+    }
   });
 });
 

@@ -12,16 +12,19 @@ import {
   statusNames,
   type BookingRow,
 } from '../bookings';
+import { encodedAnswer } from '../answer';
 import { publicAddress } from '../context';
 import { ApiError } from '../errors';
 import type { Input } from '../input';
 import { numberField } from '../numbers';
+import { cachedRead } from '../read_cache';
 import { checkBookingAmounts } from '../pricing';
 import { hstRate } from '../settings';
 import { hourMinute, isoDate, parseDayMonthYear, parseIsoDate, parseTime } from '../time';
 
 import {
   bookingOf,
+  checkKey,
   checkLeadTime,
   customerBookingOf,
   customerIdOf,
@@ -41,35 +44,42 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   'customer-booking-save': (call) => saveBooking(call, customerOf(call)),
 
   'customer-booking-list': (call) => {
-    const customerId = customerIdOf(call);
-    const { db } = call.ctx;
-    // Rows as arrays: the list is read often, and named rows cost twice the time.
-    const rows = db.prepare(listQuery).raw(true).all(customerId) as ListRow[];
-    const images = carTypeImages(call);
-    // Written straight into JSON text: the app polls this list, and it is the longest answer.
-    let json = '[';
-    for (let i = 0; i < rows.length; i++) {
-      const [id, status, total, date, time, carType, vendor] = rows[i];
-      if (i > 0) json += ',';
-      json +=
-        `{"order_id":${id},"booking_id":${id},"image":${images.byName.get(carType) ?? images.fallback},` +
-        `"vendor_name":${vendor === null ? 'null' : jsonString(vendor)},"order_status":"${status}",` +
-        `"order_status_name":"${statusNames[status]}","total_amount":${amountJson(total)},` +
-        `"slot_date":${jsonString(date)},"slot_time":${jsonString(time)},"car_type":${jsonString(carType)}}`;
-    }
-    return { message: 'Booking list', dataJson: `${json}]` };
+    checkKey(call);
+    const message = 'Booking list';
+    const key = `booking list ${call.origin} ${call.input.trimmed('user_id')}`;
+    return {
+      message,
+      encoded: cachedRead(call.ctx.db, key, () => encodedAnswer(message, bookingListJson(call))),
+    };
   },
 
   'customer-booking-details': (call) => {
-    const { ctx } = call;
+    const { ctx, origin } = call;
+    const message = 'Booking details';
     const ids = plainIds(call);
-    const details =
-      (ids && customerDetailsOf(ctx.db, ids.bookingId, ids.customerId)) ??
-      detailsOf(ctx.db, customerBookingOf(call));
-    return {
-      message: 'Booking details',
-      dataJson: bookingRecordJson(details, call.origin, ctx.timeZone, ctx.now()),
-    };
+    const kept =
+      ids &&
+      cachedRead(ctx.db, `booking details ${ids.bookingId} ${ids.customerId}`, () => {
+        const details = customerDetailsOf(ctx.db, ids.bookingId, ids.customerId);
+        return details && { details, answers: new Map<string, Buffer>() };
+      });
+    const now = ctx.now();
+    if (!kept) {
+      const details = detailsOf(ctx.db, customerBookingOf(call));
+      return {
+        message,
+        encoded: encodedAnswer(message, bookingRecordJson(details, origin, ctx.timeZone, now)),
+      };
+    }
+    // Besides the data, the record changes with the origin of its addresses, and with the time
+    // only where the booking stops being reschedulable.
+    const key = `${origin} ${isReschedulable(kept.details.booking, ctx.timeZone, now)}`;
+    let encoded = kept.answers.get(key);
+    if (!encoded) {
+      encoded = encodedAnswer(message, bookingRecordJson(kept.details, origin, ctx.timeZone, now));
+      if (kept.answers.size < 16) kept.answers.set(key, encoded);
+    }
+    return { message, encoded };
   },
 
   'customer-booking-cancel': (call) => {
@@ -162,6 +172,27 @@ export const bookingEndpoints: Record<string, Endpoint> = {
   },
 };
 
+/** The customer's bookings, newest first, as the JSON text of the answer's data. */
+function bookingListJson(call: Call): string {
+  const customerId = customerIdOf(call);
+  const { db } = call.ctx;
+  // Rows as arrays: the list is read often, and named rows cost twice the time.
+  const rows = db.prepare(listQuery).raw(true).all(customerId) as ListRow[];
+  const images = carTypeImages(call);
+  // Written straight into JSON text: the app polls this list, and it is the longest answer.
+  let json = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const [id, status, total, date, time, carType, vendor] = rows[i];
+    if (i > 0) json += ',';
+    json +=
+      `{"order_id":${id},"booking_id":${id},"image":${images.byName.get(carType) ?? images.fallback},` +
+      `"vendor_name":${vendor === null ? 'null' : jsonString(vendor)},"order_status":"${status}",` +
+      `"order_status_name":"${statusNames[status]}","total_amount":${amountJson(total)},` +
+      `"slot_date":${jsonString(date)},"slot_time":${jsonString(time)},"car_type":${jsonString(carType)}}`;
+  }
+  return `${json}]`;
+}
+
 const listQuery = `SELECT b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name
   FROM bookings b LEFT JOIN cleaners c ON c.id = b.cleaner_id WHERE b.customer_id = ? ORDER BY b.id DESC`;
 
@@ -188,35 +219,22 @@ interface CarTypeImages {
   fallback: string;
 }
 
-/**
- * The price list's pictures, read again once the data may have changed (`total_changes()`
- * counts every row this connection has written, `data_version` moves with other connections'
- * commits) or for another origin.
- */
+/** The price list's pictures, for the origin of the answer's addresses. */
 function carTypeImages({ ctx, origin }: Call): CarTypeImages {
-  const version = ctx.db
-    .prepare("SELECT total_changes() || ' ' || data_version FROM pragma_data_version")
-    .pluck(true)
-    .get() as string;
-  const cached = carTypeImagesCache.get(ctx.db);
-  if (cached && cached.version === version && cached.origin === origin) return cached.images;
-  const options = ctx.db
-    .prepare(
-      "SELECT option_text, image FROM price_options WHERE kind = 'car_type' AND image != '' ORDER BY position",
-    )
-    .all() as { option_text: string; image: string }[];
-  const byName = new Map<string, string>();
-  for (const o of options) {
-    const name = carTypeName(o.option_text);
-    if (!byName.has(name)) byName.set(name, jsonString(publicAddress(origin, o.image)));
-  }
-  const images = { byName, fallback: jsonString(publicAddress(origin, '/static/images/car_sedan.jpg')) };
-  // Not kept from inside a transaction, which may still roll back what it read.
-  if (!ctx.db.inTransaction) carTypeImagesCache.set(ctx.db, { version, origin, images });
-  return images;
+  return cachedRead(ctx.db, `car type images ${origin}`, () => {
+    const options = ctx.db
+      .prepare(
+        "SELECT option_text, image FROM price_options WHERE kind = 'car_type' AND image != '' ORDER BY position",
+      )
+      .all() as { option_text: string; image: string }[];
+    const byName = new Map<string, string>();
+    for (const o of options) {
+      const name = carTypeName(o.option_text);
+      if (!byName.has(name)) byName.set(name, jsonString(publicAddress(origin, o.image)));
+    }
+    return { byName, fallback: jsonString(publicAddress(origin, '/static/images/car_sedan.jpg')) };
+  });
 }
-
-const carTypeImagesCache = new WeakMap<object, { version: string; origin: string; images: CarTypeImages }>();
 
 const bookingTexts = [
   'order_title',

@@ -27,8 +27,8 @@ export interface CustomerRow {
 export interface Answer {
   message: string;
   data?: JsonValue;
-  /** `data` already written as JSON text, in place of `data`. */
-  dataJson?: string;
+  /** The whole answer already encoded (`encodedAnswer`), in place of `data`. */
+  encoded?: Buffer;
 }
 
 export interface Call {

@@ -35,7 +35,7 @@ export function registerBookingApi(app: FastifyInstance, ctx: ServerContext): vo
       const input = read instanceof Input ? read : await read;
       const result = endpoint({ ctx, input, request, origin: originOf(ctx, request) });
       const answer = result instanceof Promise ? await result : result;
-      if (answer.dataJson !== undefined) return sendEncodedAnswer(reply, answer.message, answer.dataJson);
+      if (answer.encoded !== undefined) return sendEncodedAnswer(reply, answer.encoded);
       return sendAnswer(reply, 200, answer.message, answer.data);
     });
   }
