@@ -1,9 +1,10 @@
-import { entryStages, nextTask } from '@/entry_stages';
+import { appStages, entryStages, nextTask } from '@/entry_stages';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated in turn, each in a task of its own */
 const steps: (() => void)[] = [
   ...entryStages,
   () => require('expo'),
+  ...appStages,
   () => require('@/main'),
   () => {
     const { registerRootComponent } = require('expo') as typeof import('expo');

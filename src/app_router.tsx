@@ -1,34 +1,17 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { useState } from 'react';
+import type * as RouterView from '@/app_router_view';
+import { nextTask } from '@/entry_stages';
+import { routerStages } from '@/router_stages';
 
-import { FFTheme } from '@/ff/ff_theme';
-import type { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { createRouter, type RouterOptions } from '@/ff/nav/nav';
+// The router and React Navigation, in a chunk of their own: the root fetches it when it starts,
+// and the splash shows until it is there. The chunk's code is evaluated in stages, each in a
+// task of its own (`routerStages`), so that a slow phone's page is never blocked for long.
 
-// The router and React Navigation, in a chunk of their own: the root fetches it
-// when it starts, and the splash shows until it is there.
-
-const navigationTheme = (): Theme => {
-  const t = FFTheme.of();
-  return {
-    ...DefaultTheme,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: t.primary,
-      background: t.primaryBackground,
-      card: t.secondaryBackground,
-    },
-  };
-};
-
-export interface AppRouterProps {
-  notifier: AppStateNotifier;
-  routerOptions?: RouterOptions;
-}
-
-/** The app's navigation container with every route, its router built once. */
-export function AppRouter({ notifier, routerOptions }: AppRouterProps) {
-  const [router] = useState(() => createRouter(notifier, routerOptions));
-  const { RouterView } = router;
-  return <RouterView theme={navigationTheme()} />;
+/** The router's module, once its libraries have been evaluated stage by stage. */
+export async function loadAppRouter(): Promise<typeof RouterView> {
+  for (const stage of routerStages) {
+    stage();
+    await new Promise<void>((resolve) => nextTask(resolve));
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now
+  return require('@/app_router_view') as typeof RouterView;
 }

@@ -11,6 +11,24 @@ export const entryStages: (() => void)[] = [
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/Modal'),
+  () => {
+    require('react-native-web/dist/exports/ActivityIndicator');
+    require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/TouchableHighlight');
+  },
+];
+
+/**
+ * The app's heaviest modules under the root, evaluated each in a task of its own after Expo and
+ * before the rest of the app. They are staged in the order the root imports them, and none of
+ * them does more at evaluation than define its parts.
+ */
+export const appStages: (() => void)[] = [
+  () => require('@/ff/overlays'),
+  () => require('@/platform/messaging/sandbox_push_ui'),
+  // Firebase Auth, through the app's own use of it.
+  () => require('@/auth/firebase_auth/auth_util'),
 ];
 
 /** Runs `step` in a task of its own, after what the page has queued (a message, not a timer). */

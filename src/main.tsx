@@ -100,7 +100,9 @@ export async function main(install: () => void = installPorts): Promise<string[]
  * render, which React holds back for a while; if the fetch failed, the router's own load
  * (with its retry notice) takes over.
  */
-const AppRouter = lazyPage(() => import('@/app_router'), 'AppRouter', { loading: SplashView });
+const AppRouter = lazyPage(() => import('@/app_router').then((m) => m.loadAppRouter()), 'AppRouter', {
+  loading: SplashView,
+});
 
 export interface MyAppProps {
   notifier?: AppStateNotifier;
