@@ -10,7 +10,9 @@ const steps: (() => void)[] = [
     const { registerRootComponent } = require('expo') as typeof import('expo');
     const { AppRoot, startApp } = require('@/main') as typeof import('@/main');
     void startApp();
-    registerRootComponent(AppRoot);
+    // Drawn as a transition: React renders it in slices, not in one long task.
+    const { startTransition } = require('react') as typeof import('react');
+    startTransition(() => registerRootComponent(AppRoot));
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
