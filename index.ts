@@ -22,4 +22,5 @@ function run(step: number): void {
   if (step + 1 < steps.length) nextTask(() => run(step + 1));
 }
 
-run(0);
+// Not in the script's own task either: the browser then runs the bundle's definitions alone.
+nextTask(() => run(0));
