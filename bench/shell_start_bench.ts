@@ -187,8 +187,13 @@ function runAsync(command: string, args: string[], env: NodeJS.ProcessEnv, timeo
   });
 }
 
+interface LighthouseRun {
+  performance: number;
+  line: string;
+}
+
 /** Lighthouse's mobile run (its default form factor and throttling) on an address; scores and timings. */
-async function lighthouse(cli: string, url: string): Promise<string> {
+async function lighthouse(cli: string, url: string): Promise<LighthouseRun> {
   const run = await runAsync(
     process.execPath,
     [
@@ -204,7 +209,11 @@ async function lighthouse(cli: string, url: string): Promise<string> {
     { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? chromiumPath() },
     240_000,
   );
-  if (run.status !== 0) return `failed (exit ${run.status}): ${run.stderr.split('\n').slice(-3).join(' ')}`;
+  if (run.status !== 0)
+    return {
+      performance: NaN,
+      line: `failed (exit ${run.status}): ${run.stderr.split('\n').slice(-3).join(' ')}`,
+    };
   const report = JSON.parse(run.stdout) as {
     categories: Record<string, { score: number | null }>;
     audits: Record<string, { displayValue?: string; score: number | null; scoreDisplayMode?: string }>;
@@ -220,13 +229,30 @@ async function lighthouse(cli: string, url: string): Promise<string> {
         a.scoreDisplayMode !== 'notApplicable',
     )
     .map(([id]) => id);
-  return (
+  const line =
     `performance ${score('performance')}, accessibility ${score('accessibility')}, ` +
     `best practices ${score('best-practices')}, SEO ${score('seo')}; ` +
     `FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, ` +
     `TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}, SI ${audit('speed-index')}` +
-    (notPassed.length ? `; below 0.9: ${notPassed.join(', ')}` : '')
-  );
+    (notPassed.length ? `; below 0.9: ${notPassed.join(', ')}` : '');
+  return { performance: score('performance'), line };
+}
+
+/** Lighthouse's scores move by several points between runs of one page on a busy machine: its own
+ * advice is to take the median of five runs. The pages take turns, so a busy spell hits both. */
+async function lighthouseMedians(cli: string, pages: { name: string; url: string }[], runs = 5) {
+  const all = pages.map(() => [] as LighthouseRun[]);
+  for (let i = 0; i < runs; i++)
+    for (const [k, p] of pages.entries()) all[k].push(await lighthouse(cli, p.url));
+  for (const [k, p] of pages.entries()) {
+    const done = all[k].filter((r) => !Number.isNaN(r.performance));
+    const byScore = [...done].sort((a, b) => a.performance - b.performance);
+    const mid = byScore[Math.floor((byScore.length - 1) / 2)];
+    console.log(
+      `  Lighthouse (mobile) on ${p.name}, ${runs} runs: performance ${all[k].map((r) => r.performance).join(', ')}` +
+        (mid ? `; median run: ${mid.line}` : `; ${all[k][0].line}`),
+    );
+  }
 }
 
 export async function benchShellStart(n = 5): Promise<void> {
@@ -290,11 +316,10 @@ export async function benchShellStart(n = 5): Promise<void> {
 
     const cli = lighthouseCli();
     if (cli) {
-      console.log(`  Lighthouse (mobile) on ${baseUrl}/: ${await lighthouse(cli, `${baseUrl}/`)}`);
-      if (skeleton)
-        console.log(
-          `  Lighthouse (mobile) on the skeleton: ${await lighthouse(cli, `${skeleton.baseUrl}/home`)}`,
-        );
+      await lighthouseMedians(cli, [
+        { name: `${baseUrl}/`, url: `${baseUrl}/` },
+        ...(skeleton ? [{ name: 'the skeleton', url: `${skeleton.baseUrl}/home` }] : []),
+      ]);
     } else {
       console.log('  Lighthouse: not installed (see bench/shell_start_bench.ts)');
     }
