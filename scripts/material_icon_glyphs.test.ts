@@ -4,11 +4,30 @@ import path from 'node:path';
 
 import { materialIconGlyphs } from '@/ff/material_icon_glyphs';
 
-import { fullGlyphMap, glyphsFile, glyphsModule, usedGlyphs } from './material_icon_glyphs';
+import {
+  firstLoadFont,
+  fontCodePoints,
+  fullGlyphMap,
+  glyphsFile,
+  glyphsModule,
+  usedGlyphs,
+} from './material_icon_glyphs';
 
 test('the shipped glyphs are the ones the sources name (run scripts/material_icon_glyphs.ts)', () => {
   expect(materialIconGlyphs).toEqual(usedGlyphs());
   expect(fs.readFileSync(glyphsFile, 'utf8')).toBe(glyphsModule(usedGlyphs()));
+});
+
+test('the first-load font draws exactly the shipped glyphs (run scripts/material_icon_glyphs.ts)', () => {
+  const full = fontCodePoints(
+    fs.readFileSync(
+      require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+    ),
+  );
+  // The reader itself: the full font draws every glyph of the full map.
+  expect(Object.values(fullGlyphMap()).filter((c) => !full.has(c))).toEqual([]);
+  const shipped = [...fontCodePoints(fs.readFileSync(firstLoadFont))].sort((a, b) => a - b);
+  expect(shipped).toEqual(Object.values(materialIconGlyphs).sort((a, b) => a - b));
 });
 
 test('names are picked from any literal that names a glyph, with the code points of the full map', () => {

@@ -54,6 +54,7 @@ export const fontFiles: Record<string, number> = {
 
 /** The faces of the tab frame and the Home screen: fetched first, while the splash is up. */
 export const firstScreenFaces: readonly string[] = [
+  'Outfit_400Regular', // the app bar's title
   'Outfit_500Medium',
   'Outfit_600SemiBold',
   'ReadexPro_400Regular',
