@@ -118,6 +118,25 @@ test('the scripts and fonts come compressed and cached for good; the page is che
   expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/vnd.microsoft.icon']);
 });
 
+test('the first screen fetches its faces’ Latin files and the cut icon font; other characters fetch the full face', async () => {
+  const fonts: string[] = [];
+  const page = await app.open('/', async (p) => {
+    p.on('response', (r) => {
+      if (r.url().endsWith('.ttf')) fonts.push(decodeURIComponent(new URL(r.url()).pathname));
+    });
+  });
+  await byTestId(page, 'home.page').waitFor();
+  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.getElementById('app-fonts') !== null);
+  expect(fonts.filter((f) => f.includes('/fonts/latin/ReadexPro_400Regular.'))).toHaveLength(1);
+  expect(fonts.filter((f) => f.includes('/MaterialIconsFirstLoad.'))).toHaveLength(1);
+  expect(fonts.filter((f) => f.includes('@expo-google-fonts/') || f.includes('/MaterialIcons.'))).toEqual([]);
+  const full = page.waitForResponse((r) =>
+    decodeURIComponent(r.url()).includes('@expo-google-fonts/readex-pro/'),
+  );
+  await page.evaluate(() => document.fonts.load('16px "ReadexPro_400Regular"', 'Łódź'));
+  expect((await full).status()).toBe(200);
+});
+
 test('selecting a tab writes its path in place of the current history entry, and a reload opens it', async () => {
   const page = await app.open('/home');
   await byTestId(page, 'nav.bar').waitFor();

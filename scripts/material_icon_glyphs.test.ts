@@ -6,12 +6,12 @@ import { materialIconGlyphs } from '@/ff/material_icon_glyphs';
 
 import {
   firstLoadFont,
-  fontCodePoints,
   fullGlyphMap,
   glyphsFile,
   glyphsModule,
   usedGlyphs,
 } from './material_icon_glyphs';
+import { fontCodePoints } from './font_metrics';
 
 test('the shipped glyphs are the ones the sources name (run scripts/material_icon_glyphs.ts)', () => {
   expect(materialIconGlyphs).toEqual(usedGlyphs());

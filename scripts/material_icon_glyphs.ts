@@ -57,43 +57,6 @@ export function glyphsModule(glyphs: Record<string, number>): string {
   ].join('\n');
 }
 
-/** The code points that a TrueType font's Unicode cmap (format 4 or 12) maps to a glyph. */
-export function fontCodePoints(font: Buffer): Set<number> {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = font.readUInt32BE(20 + 16 * i);
-  }
-  if (cmap < 0) throw new Error('no cmap table');
-  const points = new Set<number>();
-  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
-    const at = cmap + font.readUInt32BE(cmap + 8 + 8 * i);
-    const format = font.readUInt16BE(at);
-    if (format === 4) {
-      const segs = font.readUInt16BE(at + 6) / 2;
-      const ends = at + 14;
-      const starts = ends + 2 * segs + 2;
-      const deltas = starts + 2 * segs;
-      const ranges = deltas + 2 * segs;
-      for (let s = 0; s < segs; s++) {
-        const [start, end] = [font.readUInt16BE(starts + 2 * s), font.readUInt16BE(ends + 2 * s)];
-        const [delta, range] = [font.readInt16BE(deltas + 2 * s), font.readUInt16BE(ranges + 2 * s)];
-        for (let c = start; c <= end && c !== 0xffff; c++) {
-          const raw = range === 0 ? c : font.readUInt16BE(ranges + 2 * s + range + 2 * (c - start));
-          if (range !== 0 && raw === 0) continue;
-          if ((raw + delta) & 0xffff) points.add(c);
-        }
-      }
-    } else if (format === 12) {
-      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
-        const [start, end] = [font.readUInt32BE(at + 16 + 12 * g), font.readUInt32BE(at + 20 + 12 * g)];
-        for (let c = start; c <= end; c++) points.add(c);
-      }
-    }
-  }
-  return points;
-}
-
 /** Writes the font of just these glyphs, cut from the full font by fontTools' subsetter. */
 function writeFirstLoadFont(glyphs: Record<string, number>): void {
   const python = fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 
+import { latinFontFiles } from '@/ff/latin_font_files';
+import { latinRanges, restRanges, unicodeRange } from '@/ff/latin_range';
 import { rootStarted } from '@/ff/root_started';
 
 /**
@@ -33,12 +35,24 @@ const fallbackName = (family: string) => `${family}_fallback`;
 
 const isBold = (family: string) => Number(/_(\d{3})/.exec(family)?.[1] ?? 400) >= 600;
 
-/** The @font-face rules of the faces and of their fallbacks. */
-export function fontFaceCss(files: Record<string, string>): string {
+const latinRange = unicodeRange(latinRanges);
+const restRange = unicodeRange(restRanges);
+
+/**
+ * The @font-face rules of the faces and of their fallbacks. A face with a Latin file is two rules:
+ * that file for the Latin characters and the full file for the rest, which the browser fetches only
+ * for a character outside the Latin range.
+ */
+export function fontFaceCss(files: Record<string, string>, latinFiles: Record<string, string> = {}): string {
   const rules: string[] = [];
   for (const [family, uri] of Object.entries(files)) {
     // swap: text shows at once in the fallback, sized like the face.
-    rules.push(`@font-face{font-family:"${family}";src:url("${uri}") format("truetype");font-display:swap}`);
+    const face = (src: string, range?: string) =>
+      `@font-face{font-family:"${family}";src:url("${src}") format("truetype");font-display:swap` +
+      (range ? `;unicode-range:${range}}` : '}');
+    const latin = latinFiles[family];
+    if (latin) rules.push(face(latin, latinRange), face(uri, restRange));
+    else rules.push(face(uri));
     const o = fallbackOverrides[family];
     if (!o) continue;
     const local = isBold(family)
@@ -68,10 +82,15 @@ export async function loadFontFiles(
   await rootStarted();
   await new Promise((resolve) => setTimeout(resolve, 0));
   const uris: Record<string, string> = {};
-  for (const [family, module] of Object.entries(files)) uris[family] = Asset.fromModule(module).uri;
+  const latinUris: Record<string, string> = {};
+  for (const [family, module] of Object.entries(files)) {
+    uris[family] = Asset.fromModule(module).uri;
+    if (latinFontFiles[family] !== undefined)
+      latinUris[family] = Asset.fromModule(latinFontFiles[family]).uri;
+  }
   const style = document.createElement('style');
   style.id = 'app-fonts';
-  style.textContent = fontFaceCss(uris);
+  style.textContent = fontFaceCss(uris, latinUris);
   document.head.appendChild(style);
   await Promise.all([
     ...firstScreen.map((family) => document.fonts.load(`16px "${family}"`)),
