@@ -157,6 +157,10 @@ const styles = StyleSheet.create({
   // The largest icon's box, so that a smaller unselected icon moves nothing.
   iconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  // One size for every label, selected or not: nothing moves when the selection changes.
-  label: { ...FFTheme.of().labelSmall.style, fontSize: 12 },
+  // One size for every label, selected or not: nothing moves when the selection changes. Large
+  // (bold from 18.66 px) text, which the brand blue of the selected tab on white (3.88 : 1) may be.
+  label: {
+    ...FFTheme.of().labelSmall.override({ fontFamily: 'Readex Pro', fontSize: 19, fontWeight: 700 }).style,
+    fontWeight: '700',
+  },
 });

@@ -59,6 +59,7 @@ export const firstScreenFaces: readonly string[] = [
   'Outfit_600SemiBold',
   'ReadexPro_400Regular',
   'ReadexPro_500Medium',
+  'ReadexPro_700Bold', // the tab labels
 ];
 
 let loading: Promise<void> | undefined;

@@ -33,7 +33,8 @@ export const fallbackOverrides: Record<string, readonly [number, number, number,
 
 const fallbackName = (family: string) => `${family}_fallback`;
 
-const isBold = (family: string) => Number(/_(\d{3})/.exec(family)?.[1] ?? 400) >= 600;
+const weightOf = (family: string) => Number(/_(\d{3})/.exec(family)?.[1] ?? 400);
+const isBold = (family: string) => weightOf(family) >= 600;
 
 const latinRange = unicodeRange(latinRanges);
 const restRange = unicodeRange(restRanges);
@@ -48,7 +49,9 @@ export function fontFaceCss(files: Record<string, string>, latinFiles: Record<st
   for (const [family, uri] of Object.entries(files)) {
     // swap: text shows at once in the fallback, sized like the face.
     const face = (src: string, range?: string) =>
-      `@font-face{font-family:"${family}";src:url("${src}") format("truetype");font-display:swap` +
+      // The face's own weight: text that asks for it (bold for assistive checks) gets the face as
+      // it is, never a synthesised bold of it.
+      `@font-face{font-family:"${family}";src:url("${src}") format("truetype");font-weight:${weightOf(family)};font-display:swap` +
       (range ? `;unicode-range:${range}}` : '}');
     const latin = latinFiles[family];
     if (latin) rules.push(face(latin, latinRange), face(uri, restRange));
@@ -59,7 +62,7 @@ export function fontFaceCss(files: Record<string, string>, latinFiles: Record<st
       ? 'local("Arial Bold"),local("Arial-BoldMT"),local("Liberation Sans Bold")'
       : 'local("Arial"),local("ArialMT"),local("Liberation Sans")';
     rules.push(
-      `@font-face{font-family:"${fallbackName(family)}";src:${local};` +
+      `@font-face{font-family:"${fallbackName(family)}";src:${local};font-weight:${weightOf(family)};` +
         `size-adjust:${o[0]}%;ascent-override:${o[1]}%;descent-override:${o[2]}%;line-gap-override:${o[3]}%}`,
     );
   }

@@ -174,7 +174,8 @@ function AlertDialogView<T>({
             onPress={() => close(a.value)}
             style={({ pressed }) => [styles.dialogAction, pressed && styles.pressed]}
           >
-            <Text style={[theme.labelLarge.style, { color: theme.primary }]}>{a.label}</Text>
+            {/* The darker brand blue: text of this size on white needs 4.5 : 1 (5.77 : 1). */}
+            <Text style={[theme.labelLarge.style, { color: theme.secondary }]}>{a.label}</Text>
           </Pressable>
         ))}
       </View>

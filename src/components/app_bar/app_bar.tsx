@@ -52,6 +52,7 @@ export function BackArrow({ testID, color }: { testID: string; color?: string })
 
 const styles = StyleSheet.create({
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  title: { flex: 1, marginHorizontal: 8, fontSize: 22 },
+  // headlineMedium's 24 px: large text, which white on the brand blue (3.88 : 1) may be.
+  title: { flex: 1, marginHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });
