@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, byTestId, saveScreenshot } from './support';
+import { appSession, askForPushPermission, byTestId, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -124,10 +124,36 @@ test('the first screen fetches its faces’ Latin files and the cut icon font; o
     p.on('response', (r) => {
       if (r.url().endsWith('.ttf')) fonts.push(decodeURIComponent(new URL(r.url()).pathname));
     });
+    await askForPushPermission(p);
   });
   await byTestId(page, 'home.page').waitFor();
-  await page.waitForFunction(() => document.fonts.status === 'loaded' && document.getElementById('app-fonts') !== null);
-  expect(fonts.filter((f) => f.includes('/fonts/latin/ReadexPro_400Regular.'))).toHaveLength(1);
+  // A new visitor's first screen: Home under the notification prompt.
+  await byTestId(page, 'push_permission').waitFor();
+  await page.waitForFunction(
+    () => document.fonts.status === 'loaded' && document.getElementById('app-fonts') !== null,
+  );
+  // Exactly the faces that Home's texts are drawn in, each once: none missing, none to spare,
+  const drawn = await page.evaluate(() => {
+    const faces = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll('body *:not(noscript)'))) {
+      if (!Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+        continue;
+      faces.add(getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, ''));
+    }
+    return [...faces].filter((f) => f !== 'material').sort();
+  });
+  // Fetched while the splash held, before Home was drawn: a face left out is asked for only then.
+  const early = await page.evaluate(() => {
+    const held = performance.getEntriesByName('startup:firstAuthEvent')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < held)
+      .map((r) => /\/fonts\/latin\/(\w+)\./.exec(decodeURIComponent(r.name))?.[1])
+      .filter((f): f is string => f !== undefined)
+      .sort();
+  });
+  expect(drawn.length).toBeGreaterThan(2);
+  expect(early).toEqual(drawn);
   expect(fonts.filter((f) => f.includes('/MaterialIconsFirstLoad.'))).toHaveLength(1);
   expect(fonts.filter((f) => f.includes('@expo-google-fonts/') || f.includes('/MaterialIcons.'))).toEqual([]);
   const full = page.waitForResponse((r) =>

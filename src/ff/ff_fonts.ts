@@ -52,13 +52,14 @@ export const fontFiles: Record<string, number> = {
   Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
 };
 
-/** The faces of the tab frame and the Home screen: fetched first, while the splash is up. */
+/**
+ * The faces of the tab frame and the Home screen, with the notification prompt a new visitor
+ * sees there: fetched first, while the splash is up. A browser test holds the list to them.
+ */
 export const firstScreenFaces: readonly string[] = [
   'Outfit_400Regular', // the app bar's title
-  'Outfit_500Medium',
-  'Outfit_600SemiBold',
-  'ReadexPro_400Regular',
-  'ReadexPro_500Medium',
+  'Outfit_500Medium', // the heading, the tiles' titles, a dialog's title
+  'ReadexPro_400Regular', // body text, a dialog's text and buttons
   'ReadexPro_700Bold', // the tab labels
 ];
 
