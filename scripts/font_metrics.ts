@@ -7,6 +7,7 @@
  *
  * `npx tsx scripts/font_metrics.ts` prints the overrides of the shipped faces.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -191,6 +192,24 @@ export function fontCodePoints(font: Buffer): Set<number> {
     }
   }
   return points;
+}
+
+/**
+ * Writes `out`: the font `src` cut to the code points of `unicodes` (a CSS unicode-range list) by
+ * fontTools' subsetter (`apt-get install python3-fonttools`), with its extra options.
+ */
+export function subsetFont(src: string, unicodes: string, out: string, options: string[]): void {
+  const python = fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const run = spawnSync(
+    python,
+    ['-m', 'fontTools.subset', src, `--unicodes=${unicodes}`, `--output-file=${out}`, ...options],
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0)
+    throw new Error(
+      `fontTools' subsetter failed on ${src} (apt-get install python3-fonttools): ${run.stderr}`,
+    );
 }
 
 export function faceFile(family: string): string {

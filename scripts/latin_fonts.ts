@@ -5,12 +5,11 @@
  * `npx tsx scripts/latin_fonts.ts` writes assets/fonts/latin/ and src/ff/latin_font_files.ts;
  * a test keeps them in step with the faces.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { latinRanges, unicodeRange } from '../src/ff/latin_range';
-import { faceFile } from './font_metrics';
+import { faceFile, subsetFont } from './font_metrics';
 
 const root = path.resolve(__dirname, '..');
 export const latinDir = path.join(root, 'assets', 'fonts', 'latin');
@@ -35,23 +34,9 @@ export function latinModule(faces: string[]): string {
 }
 
 if (require.main === module) {
-  const python = fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
-  fs.mkdirSync(latinDir, { recursive: true });
   const faces = shippedFaces();
   for (const family of faces) {
-    const run = spawnSync(
-      python,
-      [
-        '-m',
-        'fontTools.subset',
-        faceFile(family),
-        `--unicodes=${unicodeRange(latinRanges)}`,
-        `--output-file=${latinFile(family)}`,
-        '--layout-features=*',
-      ],
-      { encoding: 'utf8' },
-    );
-    if (run.status !== 0) throw new Error(`fontTools' subsetter failed on ${family}: ${run.stderr}`);
+    subsetFont(faceFile(family), unicodeRange(latinRanges), latinFile(family), ['--layout-features=*']);
   }
   fs.writeFileSync(latinModuleFile, latinModule(faces));
   console.log(

@@ -8,9 +8,10 @@
  * (with fontTools: `apt-get install python3-fonttools`); a test keeps both in
  * step with the sources.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { subsetFont } from './font_metrics';
 
 const root = path.resolve(__dirname, '..');
 export const glyphsFile = path.join(root, 'src', 'ff', 'material_icon_glyphs.ts');
@@ -57,29 +58,12 @@ export function glyphsModule(glyphs: Record<string, number>): string {
   ].join('\n');
 }
 
-/** Writes the font of just these glyphs, cut from the full font by fontTools' subsetter. */
+/** Writes the font of just these glyphs, cut from the full font. */
 function writeFirstLoadFont(glyphs: Record<string, number>): void {
-  const python = fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
   const unicodes = Object.values(glyphs)
     .map((c) => `U+${c.toString(16).toUpperCase()}`)
     .join(',');
-  fs.mkdirSync(path.dirname(firstLoadFont), { recursive: true });
-  const run = spawnSync(
-    python,
-    [
-      '-m',
-      'fontTools.subset',
-      fullFont(),
-      `--unicodes=${unicodes}`,
-      `--output-file=${firstLoadFont}`,
-      '--no-hinting',
-      '--layout-features=',
-      '--notdef-outline',
-    ],
-    { encoding: 'utf8' },
-  );
-  if (run.status !== 0)
-    throw new Error(`fontTools' subsetter failed (apt-get install python3-fonttools): ${run.stderr}`);
+  subsetFont(fullFont(), unicodes, firstLoadFont, ['--no-hinting', '--layout-features=', '--notdef-outline']);
 }
 
 if (require.main === module) {
