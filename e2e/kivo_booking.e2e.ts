@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { appSession, byTestId, saveScreenshot } from './support';
+import { appSession, byTestId, expectFocus, saveScreenshot } from './support';
 
 const app = appSession();
 const tax = { hstCharges: 13, hstChargesOption: 'Yes' };
@@ -95,7 +95,7 @@ test('the search opens with the focus in its field; closing it with Escape chang
   await page.keyboard.press('Escape');
   await t(page, 'address.picker.search').waitFor({ state: 'detached' });
   // The focus is back where the search was opened.
-  expect(await focused(page)).toBe('kivo_booking.address.picker');
+  await expectFocus(page, 'kivo_booking.address.picker');
   await page.waitForTimeout(1200); // one tick of the address sync
   expect(await t(page, 'address.text').innerText()).toBe('Address');
   expect(await fieldValue(page, 'city')).toBe('Markham');
@@ -115,7 +115,7 @@ test('the time sheet from the keyboard: the focus goes into the sheet, not to it
   }
   await page.keyboard.press('Escape');
   await t(page, 'time_sheet').waitFor({ state: 'detached' });
-  expect(await focused(page)).toBe('kivo_booking.time.tap_area');
+  await expectFocus(page, 'kivo_booking.time.tap_area');
 });
 
 test('the keyboard alone: the car type menu, Space on the boxes and radios, Enter on the privacy link', async () => {
@@ -125,12 +125,12 @@ test('the keyboard alone: the car type menu, Space on the boxes and radios, Ente
   await t(page, 'car_type').focus();
   await page.keyboard.press('Enter');
   await t(page, 'car_type.option.0').waitFor();
-  expect(await focused(page)).toBe('kivo_booking.car_type.option.0');
+  await expectFocus(page, 'kivo_booking.car_type.option.0');
   await expectAccessible(page, 'car type menu');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await t(page, 'car_type.option.0').waitFor({ state: 'detached' });
-  expect(await focused(page)).toBe('kivo_booking.car_type');
+  await expectFocus(page, 'kivo_booking.car_type');
   expect(await amount(page, 'car_type')).toBe('$44.99');
 
   for (const id of ['add_on.trunk.option.0', 'power.option.0', 'privacy.checkbox']) {

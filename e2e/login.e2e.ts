@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessibleAtRest, snackbarShows, storedValue } from './account_support';
-import { appSession, byTestId, saveScreenshot } from './support';
+import { appSession, byTestId, expectFocus, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -22,7 +22,7 @@ test('the demo customer signs in from the keyboard and lands on Home', async () 
   );
   await page.keyboard.type(demo.email);
   await page.keyboard.press('Enter');
-  expect(await focusedTestId(page)).toBe('login.password.field');
+  await expectFocus(page, 'login.password.field');
   await page.keyboard.type(demo.password);
   // Tab skips the eye and reaches the next control.
   await page.keyboard.press('Tab');

@@ -1,5 +1,5 @@
 import { expectAccessibleAtRest, snackbarShows, storedValue } from './account_support';
-import { appSession, byTestId, saveScreenshot } from './support';
+import { appSession, byTestId, expectFocus, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -104,7 +104,6 @@ test('delete the account: Cancel keeps it; Confirm removes it on the server and 
 
 test('the delete-account dialog from the keyboard: the focus goes to its first action, stays inside, and returns on close', async () => {
   const page = await app.openSignedIn('/setting');
-  const activeTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
   const inDialog = () =>
     page.evaluate(
       () => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
@@ -123,7 +122,7 @@ test('the delete-account dialog from the keyboard: the focus goes to its first a
   }
   await page.keyboard.press('Escape');
   await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
-  expect(await activeTestId()).toBe('setting.delete_account.button');
+  await expectFocus(page, 'setting.delete_account.button');
 
   // Once more, closed with "Cancel" from the keyboard.
   await page.keyboard.press('Enter');
@@ -132,7 +131,7 @@ test('the delete-account dialog from the keyboard: the focus goes to its first a
   );
   await page.keyboard.press('Enter');
   await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
-  expect(await activeTestId()).toBe('setting.delete_account.button');
+  await expectFocus(page, 'setting.delete_account.button');
   const demo = await app.demoCustomer();
   const live = (await app.control<{ id: number; deleted_at: number | null }[]>('GET', '/customers')).find(
     (c) => String(c.id) === demo.userId,

@@ -234,3 +234,24 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/**
+ * Waits until the element with this test id has the focus. A modal moves the
+ * focus in an effect after it has drawn, and gives it back after it is gone,
+ * so the focus can land a frame after what a test waits for. Fails naming the
+ * element that has the focus instead.
+ */
+export async function expectFocus(page: Page, testId: string, timeout = 5000): Promise<void> {
+  const landed = await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, {
+      timeout,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!landed) expect(await focusedId(page)).toBe(testId);
+}
