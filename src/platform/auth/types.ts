@@ -25,7 +25,17 @@ export type SocialCredential =
       readonly idToken: string | null;
       readonly accessToken: string | null;
     }
-  | { readonly providerId: 'facebook.com'; readonly accessToken: string };
+  | { readonly providerId: 'facebook.com'; readonly accessToken: string }
+  /**
+   * An OpenID Connect ID token: Facebook's Limited Login on iOS, Sign in with
+   * Apple. The provider was given the SHA-256 of `rawNonce`; Firebase checks
+   * the token against `rawNonce` itself.
+   */
+  | {
+      readonly providerId: 'facebook.com' | 'apple.com';
+      readonly idToken: string;
+      readonly rawNonce: string;
+    };
 
 export interface AuthPort {
   /** Calls `listener` with the current user (null: signed out) soon after subscribing, then on every sign-in and sign-out. Returns the unsubscribe. */
