@@ -4,13 +4,17 @@ import {
   getMessaging,
   getToken,
   hasPermission,
+  isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  registerDeviceForRemoteMessages,
   requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+
+import { debugLog } from '@/ff/debug_log';
 
 import type { AuthorizationStatus, MessagingPort, PushMessage } from '@/platform/messaging/types';
 
@@ -58,6 +62,17 @@ async function androidStatus(ask: boolean): Promise<AuthorizationStatus> {
  */
 export function deviceMessaging(): MessagingPort {
   const messaging = () => getMessaging();
+  let toldNoToken = false;
+  /** A build without the push set-up (Firebase files, push entitlement) has no token; said once, not on every ask. */
+  const noToken = (e: unknown): null => {
+    if (!toldNoToken) {
+      toldNoToken = true;
+      debugLog(
+        `Push messages are not set up in this build, so there is no push token: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+    return null;
+  };
   return {
     async getNotificationSettings() {
       if (needsAndroidPrompt()) return { authorizationStatus: await androidStatus(false) };
@@ -65,11 +80,20 @@ export function deviceMessaging(): MessagingPort {
     },
     async requestPermission() {
       if (needsAndroidPrompt()) return { authorizationStatus: await androidStatus(true) };
+      // No options: the platform's defaults (alert, badge, sound; not provisional).
       return { authorizationStatus: statusOf(await requestPermission(messaging())) };
     },
     async getToken() {
-      const token = await getToken(messaging());
-      return token === '' ? null : token;
+      try {
+        const m = messaging();
+        // iOS vends no token before the app is registered for remote messages; the SDK does that at
+        // launch unless auto-registration is off (Android always counts as registered).
+        if (!isDeviceRegisteredForRemoteMessages(m)) await registerDeviceForRemoteMessages(m);
+        const token = await getToken(m);
+        return token === '' ? null : token;
+      } catch (e) {
+        return noToken(e);
+      }
     },
     onTokenRefresh: (listener) => onTokenRefresh(messaging(), listener),
     async getInitialMessage() {
