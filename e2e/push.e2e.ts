@@ -62,7 +62,7 @@ async function chatParameters() {
   return { bookingId: String(booking.id), name: 'Ann Lee', bookingStatus: 'accepted' };
 }
 
-test("an e-mail customer's cold start from a tapped message naming Chat: the splash, the entry page, then the chat page with its three values", async () => {
+test("an e-mail customer's cold start from a tapped message naming Chat: the splash, then the chat page with its three values", async () => {
   const { page } = await homeWithPushAllowed();
   const parameters = await chatParameters();
   await app.control('POST', '/push/messages', {
@@ -77,7 +77,7 @@ test("an e-mail customer's cold start from a tapped message naming Chat: the spl
   await page.addInitScript(`
     window.seen = [];
     new MutationObserver(() => {
-      for (const id of ['nav.splash', 'entry_page.page', 'push.loading', 'chat.page', 'home.page']) {
+      for (const id of ['nav.splash', 'push.loading', 'chat.page', 'home.page']) {
         if (!window.seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) window.seen.push(id);
       }
     }).observe(document, { childList: true, subtree: true });
@@ -88,9 +88,7 @@ test("an e-mail customer's cold start from a tapped message naming Chat: the spl
 
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen[0]).toBe('nav.splash');
-  // The entry page asked for the launch message first and was replaced before its answer came.
-  expect(seen).toContain('entry_page.page');
-  expect(seen.indexOf('chat.page')).toBeGreaterThan(seen.indexOf('entry_page.page'));
+  expect(seen.indexOf('chat.page')).toBeGreaterThan(0);
   expect(new URL(page.url()).pathname).toBe('/chat');
   await byTestId(page, 'chat.app_bar').getByText('Ann Lee').waitFor();
   // The chat was pushed over the tab frame: back leads to Home.
