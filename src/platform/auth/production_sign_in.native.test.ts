@@ -21,7 +21,7 @@ function setup() {
   const fake = createFakeAuth();
   const port = productionSocialSignIn({
     auth: () => fake.auth,
-    settings: { googleWebClientId: 'web-client', googleIosClientId: '' },
+    settings: { googleWebClientId: 'web-client', googleIosClientId: '', appleSignIn: false },
   });
   return { fake, port };
 }

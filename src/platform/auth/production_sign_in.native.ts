@@ -1,6 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
 import { clientSocialSignIn, type GoogleSignInClient } from '@/platform/auth/client_sign_in';
+import { deviceAppleSignIn } from '@/platform/auth/device_apple';
 import { deviceFacebookClient } from '@/platform/auth/device_facebook';
 import type { AuthPort, SocialSignInPort } from '@/platform/auth/types';
 
@@ -8,6 +9,8 @@ export interface NativeSignInSettings {
   /** The OAuth web client id; with it Google gives an ID token besides the access token. */
   googleWebClientId: string;
   googleIosClientId: string;
+  /** Sign in with Apple offered (iOS only), once the operator's server takes login_via "apple". */
+  appleSignIn: boolean;
 }
 
 /** Google Sign-In on the devices: the standard sign-in, no extra scopes, no authorization code. */
@@ -48,7 +51,8 @@ export interface ProductionSignInOptions {
   settings: NativeSignInSettings;
 }
 
-/** The devices' provider steps: the Google and Facebook SDKs (Limited Login on iOS), then Firebase Authentication. */
+/** The devices' provider steps: the Google and Facebook SDKs (Limited Login on iOS) and, on iOS, Apple's; then Firebase Authentication. */
 export function productionSocialSignIn({ auth, settings }: ProductionSignInOptions): SocialSignInPort {
-  return clientSocialSignIn(deviceGoogleClient(settings), deviceFacebookClient(), auth);
+  const port = clientSocialSignIn(deviceGoogleClient(settings), deviceFacebookClient(), auth);
+  return settings.appleSignIn && deviceAppleSignIn ? { ...port, appleSignIn: deviceAppleSignIn(auth) } : port;
 }

@@ -48,8 +48,14 @@ export interface AuthPort {
   signOut(): Promise<void>;
 }
 
+/** A Sign in with Apple: the Firebase sign-in, and the name Apple gives on the account's first sign-in only ("" after). */
+export interface AppleSignInResult {
+  readonly credential: UserCredentialLike;
+  readonly fullName: string;
+}
+
 /**
- * The two provider steps of a social sign-in. Each ends signed in to Firebase
+ * The provider steps of a social sign-in. Each ends signed in to Firebase
  * Authentication and gives the user credential, or null when the customer
  * cancelled; a refusal rejects with the SDK's error.
  */
@@ -58,6 +64,8 @@ export interface SocialSignInPort {
   facebookSignIn(): Promise<UserCredentialLike | null>;
   /** Forgets the Google account chosen last, so that the next sign-in asks again. */
   signOutWithGoogle(): Promise<void>;
+  /** Sign in with Apple: only where the platform has it (iOS) and the build switches it on. */
+  appleSignIn?: () => Promise<AppleSignInResult | null>;
 }
 
 declare module '@/platform/registry' {
