@@ -1,3 +1,6 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { readSettings } from '@/config';
 import { createFakeAuth } from '@/platform/auth/fake_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in.native';
 import { sandboxAppleSignIn } from '@/platform/auth/sandbox_apple_sign_in';
@@ -115,5 +118,38 @@ describe('Sign in with Apple in the sandbox (iOS)', () => {
     });
     expect(await step()).toBeNull();
     expect(fake.state.credentials).toEqual([]);
+  });
+});
+
+describe('the build setting TIDORA_APPLE_SIGN_IN', () => {
+  function configWith(env: Record<string, string | undefined>): ExpoConfig {
+    const saved = { ...process.env };
+    delete process.env.TIDORA_APPLE_SIGN_IN;
+    Object.assign(process.env, env);
+    try {
+      let config: ExpoConfig | undefined;
+      jest.isolateModules(() => {
+        config = (jest.requireActual('../../../app.config') as { default: ExpoConfig }).default;
+      });
+      return config!;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  test.each([
+    ['the sandbox by default', { TIDORA_PROFILE: 'sandbox' }, true],
+    [
+      'production by default (until the booking server takes "apple")',
+      { TIDORA_PROFILE: 'production' },
+      false,
+    ],
+    ['production switched on', { TIDORA_PROFILE: 'production', TIDORA_APPLE_SIGN_IN: 'on' }, true],
+    ['the sandbox switched off', { TIDORA_PROFILE: 'sandbox', TIDORA_APPLE_SIGN_IN: 'off' }, false],
+  ])('%s', (_, env, on) => {
+    const config = configWith(env);
+    expect(readSettings(config.extra).social.appleSignIn).toBe(on);
+    expect(config.ios?.usesAppleSignIn).toBe(on);
+    expect((config.plugins ?? []).includes('expo-apple-authentication')).toBe(on);
   });
 });
