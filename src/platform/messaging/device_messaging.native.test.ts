@@ -124,6 +124,26 @@ describe('iOS', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
   });
+
+  test('no Firebase files: no push service at all (no permission, messages or launch message), said once', async () => {
+    const lines: string[] = [];
+    jest.spyOn(log, 'debugLog').mockImplementation((l) => void lines.push(l));
+    mockDevice.firebaseConfigured = false;
+    const port = deviceMessaging();
+    const stops = [
+      port.onMessage(() => undefined),
+      port.onMessageOpenedApp(() => undefined),
+      port.onTokenRefresh(() => undefined),
+    ];
+    stops.forEach((stop) => stop());
+    expect([
+      (await port.getNotificationSettings()).authorizationStatus,
+      (await port.requestPermission()).authorizationStatus,
+      await port.getInitialMessage(),
+      await port.getToken(),
+    ]).toEqual(['denied', 'denied', null, null]);
+    expect(lines).toHaveLength(1);
+  });
 });
 
 test('Android 13 asks for POST_NOTIFICATIONS itself', async () => {

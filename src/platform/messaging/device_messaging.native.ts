@@ -10,6 +10,7 @@ import {
   onTokenRefresh,
   registerDeviceForRemoteMessages,
   requestPermission,
+  type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -61,46 +62,67 @@ async function androidStatus(ask: boolean): Promise<AuthorizationStatus> {
  * shows the notifications of a message that arrives in the background.
  */
 export function deviceMessaging(): MessagingPort {
-  const messaging = () => getMessaging();
-  let toldNoToken = false;
-  /** A build without the push set-up (Firebase files, push entitlement) has no token; said once, not on every ask. */
-  const noToken = (e: unknown): null => {
-    if (!toldNoToken) {
-      toldNoToken = true;
+  let told = false;
+  /** A build without the push set-up (Firebase files, push entitlement) has no token: said once, not on every ask. */
+  const notSetUp = (e: unknown): null => {
+    if (!told) {
+      told = true;
       debugLog(
         `Push messages are not set up in this build, so there is no push token: ${e instanceof Error ? e.message : String(e)}`,
       );
     }
     return null;
   };
+  /** The SDK's messaging; null when the build has no Firebase project files (then no push service at all). */
+  const messaging = (): Messaging | null => {
+    try {
+      return getMessaging();
+    } catch (e) {
+      return notSetUp(e);
+    }
+  };
+  const none = () => () => undefined;
   return {
     async getNotificationSettings() {
       if (needsAndroidPrompt()) return { authorizationStatus: await androidStatus(false) };
-      return { authorizationStatus: statusOf(await hasPermission(messaging())) };
+      const m = messaging();
+      return { authorizationStatus: m ? statusOf(await hasPermission(m)) : 'denied' };
     },
     async requestPermission() {
       if (needsAndroidPrompt()) return { authorizationStatus: await androidStatus(true) };
+      const m = messaging();
       // No options: the platform's defaults (alert, badge, sound; not provisional).
-      return { authorizationStatus: statusOf(await requestPermission(messaging())) };
+      return { authorizationStatus: m ? statusOf(await requestPermission(m)) : 'denied' };
     },
     async getToken() {
+      const m = messaging();
+      if (!m) return null;
       try {
-        const m = messaging();
         // iOS vends no token before the app is registered for remote messages; the SDK does that at
         // launch unless auto-registration is off (Android always counts as registered).
         if (!isDeviceRegisteredForRemoteMessages(m)) await registerDeviceForRemoteMessages(m);
         const token = await getToken(m);
         return token === '' ? null : token;
       } catch (e) {
-        return noToken(e);
+        return notSetUp(e);
       }
     },
-    onTokenRefresh: (listener) => onTokenRefresh(messaging(), listener),
-    async getInitialMessage() {
-      const m = await getInitialNotification(messaging());
-      return m ? messageOf(m) : null;
+    onTokenRefresh(listener) {
+      const m = messaging();
+      return m ? onTokenRefresh(m, listener) : none();
     },
-    onMessageOpenedApp: (listener) => onNotificationOpenedApp(messaging(), (m) => listener(messageOf(m))),
-    onMessage: (listener) => onMessage(messaging(), (m) => listener(messageOf(m))),
+    async getInitialMessage() {
+      const m = messaging();
+      const message = m ? await getInitialNotification(m) : null;
+      return message ? messageOf(message) : null;
+    },
+    onMessageOpenedApp(listener) {
+      const m = messaging();
+      return m ? onNotificationOpenedApp(m, (message) => listener(messageOf(message))) : none();
+    },
+    onMessage(listener) {
+      const m = messaging();
+      return m ? onMessage(m, (message) => listener(messageOf(message))) : none();
+    },
   } satisfies MessagingPort;
 }
