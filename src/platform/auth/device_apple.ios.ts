@@ -10,7 +10,7 @@ import type { AppleSignInResult, AuthPort } from '@/platform/auth/types';
 export const appleSignInOnThisPlatform = true;
 
 /** The name as Apple gives it (on the first sign-in only); "" when there is none. */
-export function appleFullName(name: AppleAuthenticationFullName | null): string {
+function appleFullName(name: AppleAuthenticationFullName | null): string {
   if (!name) return '';
   return [name.givenName, name.middleName, name.familyName]
     .map((part) => part?.trim() ?? '')
