@@ -42,6 +42,14 @@ const socialPlugins: NonNullable<ExpoConfig['plugins']> = [
     : []),
 ];
 
+// Sign in with Apple (iOS): on in the sandbox; in production only once the operator's booking
+// server takes login_via "apple" (docs/release.md).
+const appleSignIn = ['1', 'true', 'on', 'yes'].includes(
+  env('TIDORA_APPLE_SIGN_IN', profile === 'sandbox' ? 'on' : 'off')
+    .trim()
+    .toLowerCase(),
+);
+
 // Firebase Cloud Messaging on the devices: the project files come from the build settings.
 const googleServicesJson = env('TIDORA_GOOGLE_SERVICES_JSON');
 const googleServicesPlist = env('TIDORA_GOOGLE_SERVICE_INFO_PLIST');
@@ -66,6 +74,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'app.tidora.customer',
     supportsTablet: true,
+    usesAppleSignIn: appleSignIn,
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
   },
   android: {
@@ -85,6 +94,7 @@ const config: ExpoConfig = {
     'expo-font',
     ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
     ...socialPlugins,
+    ...(appleSignIn ? ['expo-apple-authentication'] : []),
     ...messagingPlugins,
   ],
   extra: {
@@ -135,6 +145,7 @@ const config: ExpoConfig = {
     social: {
       googleWebClientId: env('TIDORA_GOOGLE_WEB_CLIENT_ID'),
       googleIosClientId: env('TIDORA_GOOGLE_IOS_CLIENT_ID'),
+      appleSignIn,
     },
   },
 };

@@ -62,7 +62,7 @@ async function chatParameters() {
   return { bookingId: String(booking.id), name: 'Ann Lee', bookingStatus: 'accepted' };
 }
 
-test('cold start from a tapped message naming Chat: the splash, then the chat page with its three values', async () => {
+test("an e-mail customer's cold start from a tapped message naming Chat: the splash, then the chat page with its three values", async () => {
   const { page } = await homeWithPushAllowed();
   const parameters = await chatParameters();
   await app.control('POST', '/push/messages', {

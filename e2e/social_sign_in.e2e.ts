@@ -50,6 +50,19 @@ test.each([
   },
 );
 
+test('on web the sandbox offers no Sign in with Apple (an iOS sign-in), though its chooser has an Apple account', async () => {
+  const page = await app.open('/login');
+  await byTestId(page, 'login.facebook.button').waitFor();
+  expect(await byTestId(page, 'login.google.button').count()).toBe(1);
+  expect(await byTestId(page, 'login.apple.button').count()).toBe(0);
+  expect(await page.getByText('Continue with Apple').count()).toBe(0);
+  const accounts = (await (await fetch(`${app.baseUrl()}/sandbox-auth/accounts`)).json()) as Record<
+    string,
+    { email: string }[]
+  >;
+  expect(accounts.apple.map((a) => a.email)).toEqual(['x7k2m9qp4r@privaterelay.appleid.com']);
+});
+
 test('a cancelled chooser leaves the login page as it was', async () => {
   const page = await app.open('/login');
   await byTestId(page, 'login.google.button').click();

@@ -9,7 +9,12 @@ export type Db = Database.Database;
  * new one. Each runs in its own transaction and is recorded in
  * `schema_migrations`.
  */
-const migrations: readonly { name: string; sql: string }[] = [
+const migrations: readonly {
+  name: string;
+  sql: string;
+  /** Rebuilds a table that others refer to (SQLite cannot change a CHECK in place): runs with foreign keys off, checked after. */
+  rebuildsTables?: boolean;
+}[] = [
   {
     name: '001_initial',
     sql: `
@@ -269,12 +274,38 @@ const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX push_messages_token ON push_messages (token, created_at);
     `,
   },
+  {
+    // Sign in with Apple: the customers table takes "apple" as a way of signing in.
+    name: '008_customers_login_via_apple',
+    rebuildsTables: true,
+    sql: `
+      CREATE TABLE customers_new (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL DEFAULT '',
+        email TEXT,
+        phone TEXT NOT NULL DEFAULT '',
+        password_hash TEXT,
+        login_via TEXT NOT NULL CHECK (login_via IN ('email', 'google', 'fb', 'apple')),
+        login_id TEXT,
+        profile_picture TEXT NOT NULL DEFAULT '',
+        push_token TEXT,
+        created_at INTEGER NOT NULL,
+        deleted_at INTEGER
+      );
+      INSERT INTO customers_new (id, name, email, phone, password_hash, login_via, login_id, profile_picture, push_token, created_at, deleted_at)
+        SELECT id, name, email, phone, password_hash, login_via, login_id, profile_picture, push_token, created_at, deleted_at FROM customers;
+      DROP TABLE customers;
+      ALTER TABLE customers_new RENAME TO customers;
+      CREATE UNIQUE INDEX customers_email ON customers (email) WHERE deleted_at IS NULL AND email IS NOT NULL;
+      CREATE UNIQUE INDEX customers_social ON customers (login_via, login_id) WHERE deleted_at IS NULL AND login_id IS NOT NULL;
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);
 
-/** Applies the migrations not yet recorded; returns the names applied now. */
-export function migrate(db: Db): string[] {
+/** Applies the migrations not yet recorded (of `names`: all, or the first few in tests); returns the names applied now. */
+export function migrate(db: Db, names: readonly string[] = migrationNames): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
@@ -287,11 +318,20 @@ export function migrate(db: Db): string[] {
   );
   const applied: string[] = [];
   for (const m of migrations) {
-    if (done.has(m.name)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, Date.now());
-    })();
+    if (done.has(m.name) || !names.includes(m.name)) continue;
+    // Outside a transaction only; inside one (a reset) the caller has switched them off already.
+    const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+    if (m.rebuildsTables) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        if (m.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error(`Migration ${m.name} breaks a foreign key`);
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, Date.now());
+      })();
+    } finally {
+      if (m.rebuildsTables) db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+    }
     applied.push(m.name);
   }
   return applied;

@@ -35,10 +35,12 @@ export interface BuildSettings {
     authEmulatorUrl: string;
     functionsRegion: string;
   };
-  /** Google Sign-In and Facebook Login on the devices (production). */
+  /** Google Sign-In and Facebook Login on the devices (production); Sign in with Apple (iOS). */
   social: {
     googleWebClientId: string;
     googleIosClientId: string;
+    /** Offers Sign in with Apple on iOS; on only once the booking server takes login_via "apple". */
+    appleSignIn: boolean;
   };
 }
 
@@ -95,6 +97,7 @@ export function readSettings(extra: Extra | undefined): BuildSettings {
     social: {
       googleWebClientId: text(social.googleWebClientId),
       googleIosClientId: text(social.googleIosClientId),
+      appleSignIn: social.appleSignIn === true,
     },
   };
 }

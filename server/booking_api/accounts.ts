@@ -55,7 +55,8 @@ export const accountEndpoints: Record<string, Endpoint> = {
 
   'user-social-register-login': async ({ ctx, input }) => {
     const via = input.trimmed('login_via');
-    if (via !== 'google' && via !== 'fb') throw new ApiError(422, 'login_via must be google or fb');
+    if (via !== 'google' && via !== 'fb' && via !== 'apple')
+      throw new ApiError(422, 'login_via must be google, fb or apple');
     const loginId = input.required('login_id');
     const email = input.trimmed('email').toLowerCase();
     if (email && (email.length > 254 || !emailPattern.test(email)))

@@ -18,7 +18,7 @@ export interface CustomerRow {
   email: string | null;
   phone: string;
   password_hash: string | null;
-  login_via: 'email' | 'google' | 'fb';
+  login_via: 'email' | 'google' | 'fb' | 'apple';
   login_id: string | null;
   profile_picture: string;
   push_token: string | null;

@@ -8,12 +8,14 @@ export interface DemoAccount {
 }
 
 /** The Google account shares the demo customer's e-mail, so it signs in to that customer's bookings. */
-export const demoAccounts: { google: DemoAccount[]; facebook: DemoAccount[] } = {
+export const demoAccounts: { google: DemoAccount[]; facebook: DemoAccount[]; apple: DemoAccount[] } = {
   google: [
     { sub: 'g-kivo-demo', email: 'demo@kivo.example', name: 'Kivo Demo' },
     { sub: 'g-ann-lee', email: 'ann.lee@example.com', name: 'Ann Lee' },
   ],
   facebook: [{ sub: 'fb-ben-carter', email: 'ben.carter@example.com', name: 'Ben Carter' }],
+  // Apple's "Hide My Email" address, as a customer who keeps the e-mail private signs in.
+  apple: [{ sub: 'apple-cleo-park', email: 'x7k2m9qp4r@privaterelay.appleid.com', name: 'Cleo Park' }],
 };
 
 /** Where the app's sandbox account chooser reads them. */

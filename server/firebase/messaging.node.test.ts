@@ -116,7 +116,8 @@ test('the launch message opens the next start once; the token and the permission
   const again = startApp(first.preferences);
   const launch = await again.messaging.getInitialMessage();
   expect(launch?.data).toEqual({ initialPageName: 'Help' });
-  expect(await again.messaging.getInitialMessage()).toBe(launch);
+  // As the phone's SDK: handed out once in a run; a second ask gets nothing.
+  expect(await again.messaging.getInitialMessage()).toBeNull();
   expect(await again.messaging.getToken()).toBe(token);
   expect((await again.messaging.requestPermission()).authorizationStatus).toBe('authorized');
   expect(again.prompts).toEqual([]);

@@ -3,6 +3,7 @@ export const materialIconGlyphs: Record<string, number> = {
   abc: 60308,
   'add-shopping-cart': 59476,
   android: 59481,
+  apple: 60032,
   'arrow-back': 58820,
   'arrow-back-ios': 58848,
   'arrow-forward': 58824,

@@ -40,6 +40,8 @@ export const authManager = new FirebaseAuthManager();
 export const appSocialAuth = {
   signInWithGoogle: () => authManager.signInWithGoogle(appSignInContext),
   signInWithFacebook: () => authManager.signInWithFacebook(appSignInContext),
+  signInWithApple: () => authManager.signInWithApple(appSignInContext),
+  appleSignInAvailable: () => authManager.appleSignInAvailable(),
   currentUserUid,
   currentUserEmail,
   currentUserDisplayName,

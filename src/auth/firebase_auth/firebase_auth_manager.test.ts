@@ -84,3 +84,53 @@ test('sign-out signs out of Firebase Authentication', async () => {
   await manager.signOut();
   expect(fake.currentUser()).toBeNull();
 });
+
+describe('Sign in with Apple', () => {
+  function withApple(step: () => Promise<{ fullName: string } | null>) {
+    const s = setup();
+    const apple = async () => {
+      const result = await step();
+      return result
+        ? {
+            credential: await s.fake.auth.signInWithCredential({
+              providerId: 'apple.com',
+              idToken: '{}',
+              rawNonce: 'n',
+            }),
+            ...result,
+          }
+        : null;
+    };
+    setPorts({ socialSignIn: { ...s.social.port, appleSignIn: apple } });
+    return s;
+  }
+
+  test("gives the user, loads the new document and hands on Apple's name", async () => {
+    const { fake, context, manager, shown } = withApple(async () => ({ fullName: 'Cleo Park' }));
+    fake.state.nextUser = fakeFirebaseUser({ uid: 'u-cleo', email: 'x7k2m9qp4r@privaterelay.appleid.com' });
+    expect(manager.appleSignInAvailable()).toBe(true);
+    const signedIn = await manager.signInWithApple(context);
+    expect([signedIn?.user.uid, signedIn?.name, currentUserRecord?.email, shown]).toEqual([
+      'u-cleo',
+      'Cleo Park',
+      'x7k2m9qp4r@privaterelay.appleid.com',
+      [],
+    ]);
+  });
+
+  test('a Firebase refusal shows its snack bar and gives null', async () => {
+    const { fake, context, manager, shown } = withApple(async () => ({ fullName: '' }));
+    fake.state.nextError = sdkError('invalid-credential');
+    expect(await manager.signInWithApple(context)).toBeNull();
+    expect(shown).toEqual([
+      '<hide>',
+      'Error: The supplied auth credential is incorrect, malformed or has expired',
+    ]);
+  });
+
+  test('a build without it: not offered, and a sign-in gives null', async () => {
+    const { context, manager } = setup();
+    expect(manager.appleSignInAvailable()).toBe(false);
+    expect(await manager.signInWithApple(context)).toBeNull();
+  });
+});

@@ -5,7 +5,7 @@ import { TidoraFirebaseUser } from '@/auth/firebase_auth/firebase_user_provider'
 import { googleSignInFunc } from '@/auth/firebase_auth/google_auth';
 import { maybeCreateUser } from '@/backend/backend';
 import type { UserCredentialLike } from '@/platform/auth/types';
-import { port } from '@/platform/registry';
+import { hasPort, port } from '@/platform/registry';
 
 /** What a sign-in needs of the calling page: where to show its error. */
 export interface SignInContext {
@@ -45,6 +45,27 @@ export class FirebaseAuthManager extends AuthManager {
 
   signInWithFacebook(context: SignInContext): Promise<BaseAuthUser | null> {
     return this._signInOrCreateAccount(context, facebookSignIn);
+  }
+
+  /** Whether this build offers Sign in with Apple (iOS, switched on by the build). */
+  appleSignInAvailable(): boolean {
+    return hasPort('socialSignIn') && port('socialSignIn').appleSignIn !== undefined;
+  }
+
+  /**
+   * Sign in with Apple: the signed-in user and the name Apple gave ("" but on
+   * the account's first sign-in), or null as for the other providers.
+   */
+  async signInWithApple(context: SignInContext): Promise<{ user: BaseAuthUser; name: string } | null> {
+    const apple = port('socialSignIn').appleSignIn;
+    if (!apple) return null;
+    let name = '';
+    const user = await this._signInOrCreateAccount(context, async () => {
+      const result = await apple();
+      name = result?.fullName ?? '';
+      return result?.credential ?? null;
+    });
+    return user ? { user, name } : null;
   }
 
   /** Signs out of Firebase Authentication only; the providers' own sign-ins stay. */

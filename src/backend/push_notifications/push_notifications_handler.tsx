@@ -6,6 +6,7 @@ import {
   getInitialParameterData,
   handledMessageIds,
   isPushPage,
+  launchMessage,
   parametersBuilderMap,
 } from '@/backend/push_notifications/push_notifications_util';
 import { debugLog } from '@/ff/debug_log';
@@ -78,7 +79,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       void (async () => {
         try {
           const messaging = port('messaging');
-          const initial = await messaging.getInitialMessage();
+          const initial = await launchMessage(messaging);
           if (initial && mounted) await handle(initial);
           if (mounted) stopOpened = messaging.onMessageOpenedApp((m) => void handle(m));
         } catch (e) {

@@ -15,6 +15,7 @@ import { debugLog } from '@/ff/debug_log';
 import { decodeJson, JsonDouble } from '@/ff/json_value';
 import type { RouteName } from '@/ff/nav/navigator';
 import { getParameter } from '@/ff/nav/serialization_util';
+import type { MessagingPort, PushMessage } from '@/platform/messaging/types';
 import { port } from '@/platform/registry';
 
 /** The parameters built for one page from a push message. */
@@ -105,6 +106,27 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>>)
 
 /** The ids of the messages handled already, by any page's handler; only grows. */
 export const handledMessageIds = new Set<string | null>();
+
+const launchAnswers = new WeakMap<MessagingPort, Promise<PushMessage | null>>();
+
+/**
+ * The message whose notification started the app, or null for a plain
+ * start. The push service hands it out once per process, and the page that
+ * asks first may be gone before the answer comes (the entry page moves on
+ * to Home at once), so the answer is kept for the run and every page's
+ * handler gets the same one; the handled ids keep it from opening twice.
+ */
+export function launchMessage(messaging: MessagingPort): Promise<PushMessage | null> {
+  let answer = launchAnswers.get(messaging);
+  if (!answer) {
+    answer = messaging.getInitialMessage().catch((e: unknown) => {
+      debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    });
+    launchAnswers.set(messaging, answer);
+  }
+  return answer;
+}
 
 /** The device's token, then every refresh of it. */
 function tokenThenRefreshes(token: string | null): Stream<string | null> {

@@ -169,8 +169,14 @@ describe('Sign In', () => {
 });
 
 describe('social sign-in', () => {
-  /** A sign-in service that signs in as `account` (null: the customer cancels). */
-  function socialAuth(account: { uid: string; email: string; name: string; phone: string } | null) {
+  /**
+   * A sign-in service that signs in as `account` (null: the customer cancels).
+   * Apple gives its name on the account's first sign-in only, not to Firebase.
+   */
+  function socialAuth(
+    account: { uid: string; email: string; name: string; phone: string } | null,
+    appleName = 'Cleo Park',
+  ) {
     let user: typeof account = null;
     const signIn = async () => {
       user = account;
@@ -179,6 +185,11 @@ describe('social sign-in', () => {
     return {
       signInWithGoogle: signIn,
       signInWithFacebook: signIn,
+      signInWithApple: async () => {
+        user = account;
+        return account ? { ...account, name: appleName } : null;
+      },
+      appleSignInAvailable: () => true,
       currentUserUid: () => user?.uid ?? '',
       currentUserEmail: () => user?.email ?? '',
       currentUserDisplayName: () => user?.name ?? '',
@@ -207,6 +218,12 @@ describe('social sign-in', () => {
         m.continueWithFacebook(nav, a),
       { login_via: 'fb', login_id: 'g-1', email: 'ann@example.com', name: 'Ann Lee', phone: '' },
     ],
+    [
+      "Apple: Apple's name and no phone",
+      (m: LoginModel, nav: ReturnType<typeof fakeNavigator>, a: ReturnType<typeof socialAuth>) =>
+        m.continueWithApple(nav, a),
+      { login_via: 'apple', login_id: 'g-1', email: 'ann@example.com', name: 'Cleo Park', phone: '' },
+    ],
   ])('%s: the social login with its fields stores only the user id and goes Home', async (_, run, fields) => {
     const device = await testDevice({ fcmToken: 'tok-1', Name: 'Old Name' });
     const { model, nav } = page();
@@ -219,6 +236,20 @@ describe('social sign-in', () => {
     });
     expect(device.writes).toEqual([['ff_appUserId', '31']]);
     expect(nav.steps).toEqual([['prepareAuthEvent'], ['go', 'Home']]);
+  });
+
+  test('Apple after the first sign-in (no name from Apple, a private relay address): name ""', async () => {
+    await testDevice();
+    const { model, nav } = page();
+    const relay = { uid: 'apple-1', email: 'x7k2m9qp4r@privaterelay.appleid.com', name: '', phone: '' };
+    await model.continueWithApple(nav, socialAuth(relay, ''));
+    expect(server.callsTo('user-social-register-login')[0].fields).toMatchObject({
+      login_via: 'apple',
+      login_id: 'apple-1',
+      email: 'x7k2m9qp4r@privaterelay.appleid.com',
+      name: '',
+      phone: '',
+    });
   });
 
   test('a sign-in that fails past Firebase (the user document) is told and sends nothing', async () => {
@@ -237,11 +268,17 @@ describe('social sign-in', () => {
     ['a cancelled Google sign-in', 'google', null, null],
     ['a Google account without uid', 'google', { ...ann, uid: '' }, 'login failed'],
     ['a cancelled Facebook sign-in', 'fb', null, null],
+    ['a cancelled Apple sign-in', 'apple', null, null],
   ] as const)('%s sends nothing', async (_, via, account, message) => {
     const device = await testDevice();
     const { model, nav } = page();
     const auth = socialAuth(account);
-    await (via === 'google' ? model.continueWithGoogle(nav, auth) : model.continueWithFacebook(nav, auth));
+    const run = {
+      google: model.continueWithGoogle,
+      fb: model.continueWithFacebook,
+      apple: model.continueWithApple,
+    };
+    await run[via].call(model, nav, auth);
     expect(server.calls).toEqual([]);
     expect(snackbars.showing?.content ?? null).toBe(message);
     expect(device.writes).toEqual([]);

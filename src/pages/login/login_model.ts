@@ -14,6 +14,10 @@ export interface SocialAuth {
   /** The signed-in user, or null when cancelled or refused (the refusal already told in a snack bar). */
   signInWithGoogle(): Promise<unknown>;
   signInWithFacebook(): Promise<unknown>;
+  /** The user and the name Apple gave ("" after the account's first sign-in). */
+  signInWithApple(): Promise<{ name: string } | null>;
+  /** Sign in with Apple is offered (iOS builds that switch it on). */
+  appleSignInAvailable(): boolean;
   currentUserUid(): string;
   currentUserEmail(): string;
   currentUserDisplayName(): string;
@@ -21,7 +25,7 @@ export interface SocialAuth {
 }
 
 /** The user of a social sign-in; a failure past Firebase's own (the user document) is told and gives null. */
-async function socialUser(signIn: () => Promise<unknown>): Promise<unknown> {
+async function socialUser<T>(signIn: () => Promise<T>): Promise<T | null> {
   try {
     return await signIn();
   } catch (e) {
@@ -143,6 +147,37 @@ export class LoginModel extends FFModel {
     if (response.succeeded) {
       const userId = SocialRegisterLoginCall.userId(response.jsonBody ?? '');
       // An answer without a user id stores nothing and leaves the page as it is.
+      if (userId === null) return;
+      FFAppState().appUserId = userId;
+      this.safeSetState();
+      nav.goNamedAuth('Home', this.isMounted);
+    } else {
+      showOutcome(outcomeMessage(response), 'error');
+      this.safeSetState();
+    }
+  }
+
+  /**
+   * "Continue with Apple": Firebase sign-in, then the social login as for
+   * Facebook, with the account's e-mail (possibly Apple's private relay
+   * address), the name Apple gives on the first sign-in (else "") and no phone.
+   */
+  async continueWithApple(nav: PageNavigator, auth: SocialAuth): Promise<void> {
+    nav.prepareAuthEvent();
+    const signedIn = await socialUser(() => auth.signInWithApple());
+    if (!signedIn) return;
+    const response = await SocialRegisterLoginCall.call({
+      email: auth.currentUserEmail(),
+      loginId: auth.currentUserUid(),
+      loginVia: 'apple',
+      profilePicture: '',
+      notificationId: FFAppState().fcmToken,
+      name: signedIn.name,
+      phone: '',
+    });
+    this.socialResponse = response;
+    if (response.succeeded) {
+      const userId = SocialRegisterLoginCall.userId(response.jsonBody ?? '');
       if (userId === null) return;
       FFAppState().appUserId = userId;
       this.safeSetState();

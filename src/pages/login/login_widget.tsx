@@ -27,7 +27,7 @@ export interface LoginWidgetProps {
   isBackEnabled: boolean;
 }
 
-/** The "Login" route: e-mail and password, or a Google or Facebook account. */
+/** The "Login" route: e-mail and password, or a Google or Facebook account (and Apple's on iOS). */
 export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
   const model = useModel(() => new LoginModel());
   const nav = useFFNavigator();
@@ -153,6 +153,21 @@ export function LoginWidget({ isBackEnabled }: LoginWidgetProps) {
           }),
         }}
       />
+      {appSocialAuth.appleSignInAvailable() ? (
+        <FFButtonWidget
+          text="Continue with Apple"
+          onPressed={() => model.continueWithApple(nav, appSocialAuth)}
+          testID="login.apple.button"
+          icon={<MaterialIcons name="apple" size={20} color={theme.primaryText} aria-hidden />}
+          options={{
+            ...outlined,
+            textStyle: outlined.textStyle.override({
+              fontFamily: 'Plus Jakarta Sans',
+              color: theme.primaryText,
+            }),
+          }}
+        />
+      ) : null}
       <AccountSwitchLink
         question="Don't have an account?"
         action="Sign Up here"

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountChooserSheet } from '@/platform/auth/account_chooser';
-import type { SandboxAccount } from '@/platform/auth/sandbox_sign_in';
+import type { SandboxAccount, SandboxProvider } from '@/platform/auth/sandbox_sign_in';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -10,12 +10,15 @@ jest.mock(
 
 const ann: SandboxAccount = { sub: 'g-ann', email: 'ann@example.com', name: 'Ann Lee' };
 
-async function openSheet(load: () => Promise<SandboxAccount[]> = async () => [ann]) {
+async function openSheet(
+  load: () => Promise<SandboxAccount[]> = async () => [ann],
+  provider: SandboxProvider = 'google',
+) {
   const close = jest.fn();
   // Answered on a later turn, inside the act below, as a network answer would be.
   const later = () =>
     new Promise<SandboxAccount[]>((resolve, reject) => setTimeout(() => load().then(resolve, reject), 0));
-  await render(<AccountChooserSheet provider="google" loadAccounts={later} close={close} />);
+  await render(<AccountChooserSheet provider={provider} loadAccounts={later} close={close} />);
   await act(() => new Promise((r) => setTimeout(r, 10)));
   return close;
 }
@@ -25,6 +28,14 @@ test('lists the demo accounts; tapping one chooses it', async () => {
   expect(screen.getByText('Sign in with Google')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Ann Lee, ann@example.com'));
   expect(close).toHaveBeenCalledWith(ann);
+});
+
+test.each([
+  ['facebook', 'Log in with Facebook', 'Sandbox accounts: no real Facebook account is used.'],
+  ['apple', 'Sign in with Apple', 'Sandbox accounts: no real Apple account is used.'],
+] as const)('the %s chooser names its provider', async (provider, title, note) => {
+  await openSheet(async () => [ann], provider);
+  expect([screen.getByText(title), screen.getByText(note)]).toBeTruthy();
 });
 
 test('"Cancel" gives null', async () => {

@@ -18,6 +18,13 @@ import {
 const titles: Record<SandboxProvider, string> = {
   google: 'Sign in with Google',
   facebook: 'Log in with Facebook',
+  apple: 'Sign in with Apple',
+};
+
+const providerNames: Record<SandboxProvider, string> = {
+  google: 'Google',
+  facebook: 'Facebook',
+  apple: 'Apple',
 };
 
 /** The sandbox's account chooser, a sheet over the page; "Cancel" or dismissing gives null. */
@@ -79,7 +86,7 @@ export function AccountChooserSheet({
         {titles[provider]}
       </Text>
       <Text style={[theme.bodySmall.style, styles.subtitle, { color: theme.secondaryText }]}>
-        Sandbox accounts: no real {provider === 'google' ? 'Google' : 'Facebook'} account is used.
+        Sandbox accounts: no real {providerNames[provider]} account is used.
       </Text>
 
       {typing ? (

@@ -9,10 +9,16 @@ export interface GoogleSignInClient {
   getTokens(): Promise<{ idToken: string | null; accessToken: string | null } | null>;
 }
 
+/**
+ * What a Facebook login gives: an access token (no token when the customer
+ * cancelled or the login failed), or under Limited Login an ID token for the
+ * nonce whose SHA-256 the login was given.
+ */
+export type FacebookLoginResult = { accessToken: string | null } | { idToken: string; rawNonce: string };
+
 /** A Facebook Login client: the device's SDK, or the sandbox's account chooser. */
 export interface FacebookLoginClient {
-  /** The login; no access token when the customer cancelled or the login failed. */
-  logIn(permissions: readonly string[]): Promise<{ accessToken: string | null }>;
+  logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
 }
 
 /** Facebook Login's default request. */
@@ -49,6 +55,12 @@ export function clientSocialSignIn(
     },
     async facebookSignIn(): Promise<UserCredentialLike | null> {
       const result = await facebook.logIn(facebookPermissions);
+      if ('idToken' in result)
+        return auth().signInWithCredential({
+          providerId: 'facebook.com',
+          idToken: result.idToken,
+          rawNonce: result.rawNonce,
+        });
       if (!result.accessToken) return null;
       return auth().signInWithCredential({ providerId: 'facebook.com', accessToken: result.accessToken });
     },

@@ -1,6 +1,7 @@
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
+  OAuthProvider,
   onAuthStateChanged,
   onIdTokenChanged,
   signInWithCredential,
@@ -42,10 +43,12 @@ export function firebaseAuthPort(auth: () => Auth | null): AuthPort {
     if (!a) throw notInitialisedError();
     return a;
   };
-  const credentialOf = (c: SocialCredential) =>
-    c.providerId === 'google.com'
-      ? GoogleAuthProvider.credential(c.idToken, c.accessToken)
-      : FacebookAuthProvider.credential(c.accessToken);
+  const credentialOf = (c: SocialCredential) => {
+    if (c.providerId === 'google.com') return GoogleAuthProvider.credential(c.idToken, c.accessToken);
+    if ('idToken' in c)
+      return new OAuthProvider(c.providerId).credential({ idToken: c.idToken, rawNonce: c.rawNonce });
+    return FacebookAuthProvider.credential(c.accessToken);
+  };
 
   return {
     onAuthStateChanged: watch((a, l) => onAuthStateChanged(a, l)),

@@ -1,27 +1,27 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
+import { clientSocialSignIn } from '@/platform/auth/client_sign_in';
+import { accessTokenFacebookClient } from '@/platform/auth/facebook_clients';
 import { createFakeAuth } from '@/platform/auth/fake_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in.native';
+import { sha256Hex } from '@/testing/fake_expo_crypto';
+import { fbState, resetFbState } from '@/testing/fake_fbsdk';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), signOut: jest.fn(), signIn: jest.fn(), getTokens: jest.fn() },
 }));
-jest.mock('react-native-fbsdk-next', () => ({
-  LoginManager: { setLoginBehavior: jest.fn(), logInWithPermissions: jest.fn() },
-  AccessToken: { getCurrentAccessToken: jest.fn() },
-}));
+jest.mock('react-native-fbsdk-next', () => jest.requireActual('@/testing/fake_fbsdk').fakeFbsdk);
+jest.mock('expo-crypto', () => jest.requireActual('@/testing/fake_expo_crypto').fakeExpoCrypto);
 
 const google = jest.mocked(GoogleSignin);
-const login = jest.mocked(LoginManager);
-const accessToken = jest.mocked(AccessToken);
 
 function setup() {
   jest.clearAllMocks();
+  resetFbState();
   const fake = createFakeAuth();
   const port = productionSocialSignIn({
     auth: () => fake.auth,
-    settings: { googleWebClientId: 'web-client', googleIosClientId: '' },
+    settings: { googleWebClientId: 'web-client', googleIosClientId: '', appleSignIn: false },
   });
   return { fake, port };
 }
@@ -65,23 +65,75 @@ describe('Google on the devices', () => {
   });
 });
 
-describe('Facebook on the devices', () => {
-  test('logs in with "email" and "public_profile" and signs in with the access token', async () => {
+// The test runs as iOS: the port built for the devices takes the iOS variant of Facebook Login.
+describe('Facebook on iPhone (no tracking permission: Limited Login)', () => {
+  test('signs in to Firebase with the authentication token and the nonce whose SHA-256 the login was given', async () => {
     const { fake, port } = setup();
-    login.logInWithPermissions.mockResolvedValue({ isCancelled: false } as never);
-    accessToken.getCurrentAccessToken.mockResolvedValue({ accessToken: 'fb-token' } as never);
     expect(await port.facebookSignIn()).not.toBeNull();
-    expect(login.logInWithPermissions).toHaveBeenCalledWith(['email', 'public_profile'], 'enabled');
-    expect(fake.state.credentials).toEqual([{ providerId: 'facebook.com', accessToken: 'fb-token' }]);
+    expect(fbState.logins).toHaveLength(1);
+    const { permissions, tracking, nonce } = fbState.logins[0];
+    expect([permissions, tracking]).toEqual([['email', 'public_profile'], 'limited']);
+    expect(fake.state.credentials).toEqual([
+      {
+        providerId: 'facebook.com',
+        idToken: fbState.authenticationToken?.authenticationToken,
+        rawNonce: expect.any(String),
+      },
+    ]);
+    const { rawNonce } = fake.state.credentials[0] as { rawNonce: string };
+    expect(sha256Hex(rawNonce)).toBe(nonce);
+    expect(rawNonce).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  test.each([
-    ['cancelled', { isCancelled: true }, { accessToken: 'fb-token' }],
-    ['no access token', { isCancelled: false }, null],
-  ])('%s: null, no Firebase sign-in', async (_, result, token) => {
+  test('each sign-in has a nonce of its own', async () => {
     const { fake, port } = setup();
-    login.logInWithPermissions.mockResolvedValue(result as never);
-    accessToken.getCurrentAccessToken.mockResolvedValue(token as never);
+    await port.facebookSignIn();
+    await port.facebookSignIn();
+    const [a, b] = fake.state.credentials as { rawNonce: string }[];
+    expect(a.rawNonce).not.toBe(b.rawNonce);
+  });
+
+  test('cancelled: null, no Firebase sign-in', async () => {
+    const { fake, port } = setup();
+    fbState.next = 'cancel';
+    expect(await port.facebookSignIn()).toBeNull();
+    expect(fake.state.credentials).toEqual([]);
+  });
+
+  test("a cancel after an earlier sign-in does not reuse that sign-in's token", async () => {
+    const { fake, port } = setup();
+    await port.facebookSignIn();
+    fbState.next = 'cancel';
+    expect(await port.facebookSignIn()).toBeNull();
+    expect(fake.state.credentials).toHaveLength(1);
+  });
+});
+
+describe('Facebook on Android', () => {
+  const androidSetup = () => {
+    const { fake } = setup();
+    fbState.os = 'android';
+    const port = clientSocialSignIn(
+      { signOut: async () => undefined, signIn: async () => false, getTokens: async () => null },
+      accessTokenFacebookClient(),
+      () => fake.auth,
+    );
+    return { fake, port };
+  };
+
+  test('logs in in the web dialog with "email" and "public_profile" and signs in with the access token', async () => {
+    const { fake, port } = androidSetup();
+    expect(await port.facebookSignIn()).not.toBeNull();
+    expect(fbState.behaviours).toEqual(['web_only']);
+    expect(fbState.logins.map((l) => [l.permissions, l.tracking])).toEqual([
+      [['email', 'public_profile'], 'enabled'],
+    ]);
+    expect(fake.state.credentials).toEqual([{ providerId: 'facebook.com', accessToken: 'fb-access-1' }]);
+  });
+
+  test('cancelled: null, no Firebase sign-in', async () => {
+    const { fake, port } = androidSetup();
+    fbState.next = 'cancel';
     expect(await port.facebookSignIn()).toBeNull();
     expect(fake.state.credentials).toEqual([]);
   });

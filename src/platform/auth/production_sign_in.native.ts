@@ -1,18 +1,16 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { Platform } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
-import {
-  clientSocialSignIn,
-  type FacebookLoginClient,
-  type GoogleSignInClient,
-} from '@/platform/auth/client_sign_in';
+import { clientSocialSignIn, type GoogleSignInClient } from '@/platform/auth/client_sign_in';
+import { deviceAppleSignIn } from '@/platform/auth/device_apple';
+import { deviceFacebookClient } from '@/platform/auth/device_facebook';
 import type { AuthPort, SocialSignInPort } from '@/platform/auth/types';
 
 export interface NativeSignInSettings {
   /** The OAuth web client id; with it Google gives an ID token besides the access token. */
   googleWebClientId: string;
   googleIosClientId: string;
+  /** Sign in with Apple offered (iOS only), once the operator's server takes login_via "apple". */
+  appleSignIn: boolean;
 }
 
 /** Google Sign-In on the devices: the standard sign-in, no extra scopes, no authorization code. */
@@ -48,25 +46,13 @@ export function deviceGoogleClient(settings: NativeSignInSettings): GoogleSignIn
   };
 }
 
-/** Facebook Login on the devices, in its dialog (web) form; with tracking on iOS, so that an access token comes back. */
-export function deviceFacebookClient(): FacebookLoginClient {
-  return {
-    async logIn(permissions) {
-      LoginManager.setLoginBehavior(Platform.OS === 'android' ? 'web_only' : 'browser');
-      const result = await LoginManager.logInWithPermissions([...permissions], 'enabled');
-      if (result.isCancelled) return { accessToken: null };
-      const token = await AccessToken.getCurrentAccessToken();
-      return { accessToken: token?.accessToken ?? null };
-    },
-  };
-}
-
 export interface ProductionSignInOptions {
   auth: () => AuthPort;
   settings: NativeSignInSettings;
 }
 
-/** The devices' provider steps: the Google and Facebook SDKs, then Firebase Authentication. */
+/** The devices' provider steps: the Google and Facebook SDKs (Limited Login on iOS) and, on iOS, Apple's; then Firebase Authentication. */
 export function productionSocialSignIn({ auth, settings }: ProductionSignInOptions): SocialSignInPort {
-  return clientSocialSignIn(deviceGoogleClient(settings), deviceFacebookClient(), auth);
+  const port = clientSocialSignIn(deviceGoogleClient(settings), deviceFacebookClient(), auth);
+  return settings.appleSignIn && deviceAppleSignIn ? { ...port, appleSignIn: deviceAppleSignIn(auth) } : port;
 }

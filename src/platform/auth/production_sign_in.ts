@@ -7,6 +7,7 @@ import type { AuthPort, SocialSignInPort } from '@/platform/auth/types';
 export interface NativeSignInSettings {
   googleWebClientId: string;
   googleIosClientId: string;
+  appleSignIn: boolean;
 }
 
 export interface ProductionSignInOptions {

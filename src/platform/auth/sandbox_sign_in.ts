@@ -12,7 +12,7 @@ export interface SandboxAccount {
   readonly name: string;
 }
 
-export type SandboxProvider = 'google' | 'facebook';
+export type SandboxProvider = 'google' | 'facebook' | 'apple';
 
 /** Shows the chooser; the chosen account, or null for "Cancel". */
 export type ChooseAccount = (

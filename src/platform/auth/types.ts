@@ -25,7 +25,17 @@ export type SocialCredential =
       readonly idToken: string | null;
       readonly accessToken: string | null;
     }
-  | { readonly providerId: 'facebook.com'; readonly accessToken: string };
+  | { readonly providerId: 'facebook.com'; readonly accessToken: string }
+  /**
+   * An OpenID Connect ID token: Facebook's Limited Login on iOS, Sign in with
+   * Apple. The provider was given the SHA-256 of `rawNonce`; Firebase checks
+   * the token against `rawNonce` itself.
+   */
+  | {
+      readonly providerId: 'facebook.com' | 'apple.com';
+      readonly idToken: string;
+      readonly rawNonce: string;
+    };
 
 export interface AuthPort {
   /** Calls `listener` with the current user (null: signed out) soon after subscribing, then on every sign-in and sign-out. Returns the unsubscribe. */
@@ -38,8 +48,14 @@ export interface AuthPort {
   signOut(): Promise<void>;
 }
 
+/** A Sign in with Apple: the Firebase sign-in, and the name Apple gives on the account's first sign-in only ("" after). */
+export interface AppleSignInResult {
+  readonly credential: UserCredentialLike;
+  readonly fullName: string;
+}
+
 /**
- * The two provider steps of a social sign-in. Each ends signed in to Firebase
+ * The provider steps of a social sign-in. Each ends signed in to Firebase
  * Authentication and gives the user credential, or null when the customer
  * cancelled; a refusal rejects with the SDK's error.
  */
@@ -48,6 +64,8 @@ export interface SocialSignInPort {
   facebookSignIn(): Promise<UserCredentialLike | null>;
   /** Forgets the Google account chosen last, so that the next sign-in asks again. */
   signOutWithGoogle(): Promise<void>;
+  /** Sign in with Apple: only where the platform has it (iOS) and the build switches it on. */
+  appleSignIn?: () => Promise<AppleSignInResult | null>;
 }
 
 declare module '@/platform/registry' {

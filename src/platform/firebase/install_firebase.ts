@@ -1,9 +1,11 @@
 import { resolveAddress, settings as buildSettings, type BuildSettings } from '@/config';
 import { DocumentReference } from '@/backend/schema/util/firestore_values';
 import { setDocumentResolver } from '@/ff/nav/serialization_util';
+import { appleSignInOnThisPlatform } from '@/platform/auth/device_apple';
 import { firebaseAuthPort } from '@/platform/auth/firebase_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in';
-import { sandboxSocialSignIn } from '@/platform/auth/sandbox_sign_in';
+import { sandboxSocialSignIn, type ChooseAccount } from '@/platform/auth/sandbox_sign_in';
+import type { SocialSignInPort } from '@/platform/auth/types';
 import { firebaseHandles, functionsHandle, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
 import { firebaseFunctionsPort } from '@/platform/functions/firebase_functions';
 import { deviceMessaging } from '@/platform/messaging/device_messaging';
@@ -48,14 +50,23 @@ export function installFirebasePorts(
   setDocumentResolver((path) => new DocumentReference(path.replace(/^\/+/, '')));
   if (profile === 'sandbox') {
     const origin = () => resolveAddress(build.firebase.authEmulatorUrl);
+    const chooser = {
+      auth: () => auth,
+      // The chooser's code comes with the first social sign-in, off the first load.
+      choose: async (...[provider, loadAccounts]: Parameters<ChooseAccount>) =>
+        (await import('@/platform/auth/account_chooser')).chooseSandboxAccount(provider, loadAccounts),
+      accountsUrl: () => `${origin().replace(/\/+$/, '')}/sandbox-auth/accounts`,
+    };
+    const social = sandboxSocialSignIn(chooser);
+    // Apple's stand-in (and its hashing) loads with its first use, on iOS only.
+    let apple: Promise<NonNullable<SocialSignInPort['appleSignIn']>> | null = null;
+    const appleSignIn = async () => {
+      apple ??= import('@/platform/auth/sandbox_apple_sign_in').then((m) => m.sandboxAppleSignIn(chooser));
+      return (await apple)();
+    };
     setPorts({
-      socialSignIn: sandboxSocialSignIn({
-        auth: () => auth,
-        // The chooser's code comes with the first social sign-in, off the first load.
-        choose: async (provider, loadAccounts) =>
-          (await import('@/platform/auth/account_chooser')).chooseSandboxAccount(provider, loadAccounts),
-        accountsUrl: () => `${origin().replace(/\/+$/, '')}/sandbox-auth/accounts`,
-      }),
+      socialSignIn:
+        build.social.appleSignIn && appleSignInOnThisPlatform ? { ...social, appleSignIn } : social,
       userDocuments: sandboxDocuments(() => sandboxChannel(origin), idToken),
       messaging: sandboxMessaging({
         channel: () => sandboxChannel(origin),

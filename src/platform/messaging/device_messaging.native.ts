@@ -4,13 +4,18 @@ import {
   getMessaging,
   getToken,
   hasPermission,
+  isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  registerDeviceForRemoteMessages,
   requestPermission,
+  type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+
+import { debugLog } from '@/ff/debug_log';
 
 import type { AuthorizationStatus, MessagingPort, PushMessage } from '@/platform/messaging/types';
 
@@ -57,26 +62,67 @@ async function androidStatus(ask: boolean): Promise<AuthorizationStatus> {
  * shows the notifications of a message that arrives in the background.
  */
 export function deviceMessaging(): MessagingPort {
-  const messaging = () => getMessaging();
+  let told = false;
+  /** A build without the push set-up (Firebase files, push entitlement) has no token: said once, not on every ask. */
+  const notSetUp = (e: unknown): null => {
+    if (!told) {
+      told = true;
+      debugLog(
+        `Push messages are not set up in this build, so there is no push token: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+    return null;
+  };
+  /** The SDK's messaging; null when the build has no Firebase project files (then no push service at all). */
+  const messaging = (): Messaging | null => {
+    try {
+      return getMessaging();
+    } catch (e) {
+      return notSetUp(e);
+    }
+  };
+  const none = () => () => undefined;
   return {
     async getNotificationSettings() {
       if (needsAndroidPrompt()) return { authorizationStatus: await androidStatus(false) };
-      return { authorizationStatus: statusOf(await hasPermission(messaging())) };
+      const m = messaging();
+      return { authorizationStatus: m ? statusOf(await hasPermission(m)) : 'denied' };
     },
     async requestPermission() {
       if (needsAndroidPrompt()) return { authorizationStatus: await androidStatus(true) };
-      return { authorizationStatus: statusOf(await requestPermission(messaging())) };
+      const m = messaging();
+      // No options: the platform's defaults (alert, badge, sound; not provisional).
+      return { authorizationStatus: m ? statusOf(await requestPermission(m)) : 'denied' };
     },
     async getToken() {
-      const token = await getToken(messaging());
-      return token === '' ? null : token;
+      const m = messaging();
+      if (!m) return null;
+      try {
+        // iOS vends no token before the app is registered for remote messages; the SDK does that at
+        // launch unless auto-registration is off (Android always counts as registered).
+        if (!isDeviceRegisteredForRemoteMessages(m)) await registerDeviceForRemoteMessages(m);
+        const token = await getToken(m);
+        return token === '' ? null : token;
+      } catch (e) {
+        return notSetUp(e);
+      }
     },
-    onTokenRefresh: (listener) => onTokenRefresh(messaging(), listener),
+    onTokenRefresh(listener) {
+      const m = messaging();
+      return m ? onTokenRefresh(m, listener) : none();
+    },
     async getInitialMessage() {
-      const m = await getInitialNotification(messaging());
-      return m ? messageOf(m) : null;
+      const m = messaging();
+      const message = m ? await getInitialNotification(m) : null;
+      return message ? messageOf(message) : null;
     },
-    onMessageOpenedApp: (listener) => onNotificationOpenedApp(messaging(), (m) => listener(messageOf(m))),
-    onMessage: (listener) => onMessage(messaging(), (m) => listener(messageOf(m))),
+    onMessageOpenedApp(listener) {
+      const m = messaging();
+      return m ? onNotificationOpenedApp(m, (message) => listener(messageOf(message))) : none();
+    },
+    onMessage(listener) {
+      const m = messaging();
+      return m ? onMessage(m, (message) => listener(messageOf(message))) : none();
+    },
   } satisfies MessagingPort;
 }

@@ -2,7 +2,7 @@ import type { AuthorizationStatus, MessagingPort, PushMessage } from '@/platform
 
 /**
  * A push service for tests: its permission answer, token and launch message
- * are set by the test, which also delivers messages and token refreshes.
+ * (handed out to the first asker only) are set by the test, which also delivers messages and token refreshes.
  * `answerPermission` settles a request the test holds open.
  */
 export function createFakeMessaging(options: { status?: AuthorizationStatus; token?: string | null } = {}) {
@@ -51,7 +51,10 @@ export function createFakeMessaging(options: { status?: AuthorizationStatus; tok
     },
     onTokenRefresh: add(refresh),
     async getInitialMessage() {
-      return state.initialMessage;
+      // The launch message is handed out once, as the SDK does.
+      const m = state.initialMessage;
+      state.initialMessage = null;
+      return m;
     },
     onMessageOpenedApp: add(opened),
     onMessage: add(foreground),

@@ -64,7 +64,7 @@ export function sandboxMessaging(options: {
   let tokenWaiters: ((t: string | null) => void)[] = [];
   let subscribed = false;
   let asking: Promise<AuthorizationStatus> | null = null;
-  let initial: Promise<PushMessage | null> | null = null;
+  let launchAsked = false;
 
   const stored = async (key: string) => {
     try {
@@ -172,20 +172,19 @@ export function sandboxMessaging(options: {
     },
     getToken: currentToken,
     onTokenRefresh: add(refreshes),
-    getInitialMessage() {
-      // As on a phone, one answer for the whole run.
-      initial ??= (async () => {
-        const t = await currentToken();
-        if (t === null) return null;
-        try {
-          const answer = await channel().request({ type: 'push.initial', token: t });
-          return messageOf(answer.message);
-        } catch (e) {
-          debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`);
-          return null;
-        }
-      })();
-      return initial;
+    async getInitialMessage() {
+      // As the phone's SDK does: the launch message once, then null for the rest of the run.
+      if (launchAsked) return null;
+      launchAsked = true;
+      const t = await currentToken();
+      if (t === null) return null;
+      try {
+        const answer = await channel().request({ type: 'push.initial', token: t });
+        return messageOf(answer.message);
+      } catch (e) {
+        debugLog(`Error: ${e instanceof Error ? e.message : String(e)}`);
+        return null;
+      }
     },
     onMessageOpenedApp: add(opened),
     onMessage: add(foreground),

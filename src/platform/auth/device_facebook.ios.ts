@@ -1,0 +1,1 @@
+export { limitedLoginFacebookClient as deviceFacebookClient } from '@/platform/auth/facebook_clients';

@@ -1,0 +1,1 @@
+export { accessTokenFacebookClient as deviceFacebookClient } from '@/platform/auth/facebook_clients';
