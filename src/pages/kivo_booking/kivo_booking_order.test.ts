@@ -404,6 +404,54 @@ describe('Place order, pay now', () => {
     expect(overlays.top).toBeNull();
   });
 
+  const paidSentence =
+    'Your payment went through, but we could not confirm it with the server. Please do not pay again.';
+  test.each<[string, StripePaymentResponse, FakeReply, string]>([
+    ['charged, the report never answered', { paymentId: 'pi_sbx_1' }, { status: -1 }, paidSentence],
+    ['charged, the report broke off', { paymentId: 'pi_sbx_1' }, { broken: true }, paidSentence],
+    ['charged, the report not JSON', { paymentId: 'pi_sbx_1' }, { status: 502, text: '<html/>' }, paidSentence],
+    ['charged, the report without a message', { paymentId: 'pi_sbx_1' }, { status: 500, body: {} }, paidSentence],
+    [
+      'charged, the report with its message',
+      { paymentId: 'pi_sbx_1' },
+      { status: 422, body: { message: 'Booking not found' } },
+      'Booking not found',
+    ],
+    [
+      'the sheet closed, the report never answered',
+      {},
+      { status: -1 },
+      'Could not reach the server. Please try again.',
+    ],
+    [
+      'the sheet closed, the report broke off',
+      {},
+      { broken: true },
+      'Something went wrong. Please try again.',
+    ],
+  ])('a failed payment report: %s', async (_, outcome, reply, message) => {
+    await testDevice(stored);
+    replies['customer-booking-payment-update'] = reply;
+    const { model, nav, payment } = page();
+    fillValid(model);
+    model.form.payRadioButtonValueController.value = payNow;
+    payment.mockResolvedValue(outcome);
+    await model.placeOrder(nav);
+    expect(bar()).toEqual({ text: message, colour: theme.error });
+    expect(overlays.top).toBeNull();
+  });
+
+  test('a booking save that broke off does not say the server was not reached', async () => {
+    await testDevice(stored);
+    replies['customer-booking-save'] = { broken: true };
+    const { model, nav, payment } = page();
+    fillValid(model);
+    model.form.payRadioButtonValueController.value = payNow;
+    await model.placeOrder(nav);
+    expect(bar()).toEqual({ text: 'Something went wrong. Please try again.', colour: theme.error });
+    expect(payment).not.toHaveBeenCalled();
+  });
+
   // The form stays editable while the booking is being saved; what was saved is what is charged.
   test.each<[string, string, (m: KivoBookingModel) => void, number | null]>([
     ['an add-on checked', payNow, (m) => m.summary.onAddOnsChanged(2, ['Pet Hair Removal $14.99']), 5649],

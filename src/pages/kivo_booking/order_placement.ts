@@ -5,7 +5,7 @@ import {
   KivoBookingApiCall,
   type KivoBookingArgs,
 } from '@/backend/api_requests/api_calls';
-import { outcomeMessage, responseText } from '@/backend/api_requests/response_text';
+import { outcomeMessage, paidOutcomeMessage, responseText } from '@/backend/api_requests/response_text';
 import type { StripePaymentResponse } from '@/backend/stripe/payment_manager';
 import { showBookingSuccessDialog } from '@/components/booking_success/booking_success_widget';
 import { type BookingTotals, calculatThreeHours, carTypeName, ConversionError } from '@/ff/custom_functions';
@@ -149,7 +149,7 @@ export class OrderPlacement {
     if (update.succeeded) {
       await this.showSuccessDialog(nav);
     } else {
-      queueOutcome(outcomeMessage(update), 'error');
+      queueOutcome(this.paymentId === '' ? outcomeMessage(update) : paidOutcomeMessage(update), 'error');
       this.host.safeSetState();
     }
   }
