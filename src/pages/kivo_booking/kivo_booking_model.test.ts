@@ -403,7 +403,11 @@ describe('start values', () => {
     // The price arrives after the first frame, with the earlier coordinates.
     expect(model.summary.carTypePrice).toBe(0);
     model.afterFirstFrame();
-    expect([model.summary.carTypePrice, FFAppState().lat, FFAppState().long]).toEqual([49.99, '43.6426', '-79.3871']);
+    expect([model.summary.carTypePrice, FFAppState().lat, FFAppState().long]).toEqual([
+      49.99,
+      '43.6426',
+      '-79.3871',
+    ]);
     expect(model.form.addressSyncTimer).toBeUndefined();
     expect(model.summary.summaryRows()[0]).toMatchObject({ label: 'SUV ', amount: '$49.99' });
   });
@@ -571,7 +575,10 @@ describe('date and time', () => {
     model.form.onDatePicked(null);
     expect([model.form.dateTextController.text, model.form.selectedDate]).toEqual(['', undefined]);
     model.form.onDatePicked(new Date(2031, 4, 7, 15, 20));
-    expect([model.form.dateTextController.text, model.form.selectedDate]).toEqual(['7/5/2031', new Date(2031, 4, 7)]);
+    expect([model.form.dateTextController.text, model.form.selectedDate]).toEqual([
+      '7/5/2031',
+      new Date(2031, 4, 7),
+    ]);
     model.form.onDatePicked(null);
     expect(model.form.dateTextController.text).toBe('7/5/2031');
   });

@@ -116,7 +116,12 @@ async function pressOkWhenShown() {
 describe('Place order: the checks, in order; a failing one stops with its message and writes nothing', () => {
   type Breaker = (m: KivoBookingModel) => void;
   test.each<[string, Breaker, string | null, Record<string, string | null>]>([
-    ['an empty name', (m) => (m.form.fullNameTextController.text = ''), null, { full_name: 'Field is required' }],
+    [
+      'an empty name',
+      (m) => (m.form.fullNameTextController.text = ''),
+      null,
+      { full_name: 'Field is required' },
+    ],
     [
       'an e-mail without a dotted domain',
       (m) => (m.form.emailAddressTextController1.text = 'demo@kivo'),
@@ -145,7 +150,12 @@ describe('Place order: the checks, in order; a failing one stops with its messag
       'You must select after 3 hours slot from now',
       {},
     ],
-    ['no address picked nor stored', (m) => (m.form.pickedPlace = new FFPlace()), 'Pleace enter address!', {}],
+    [
+      'no address picked nor stored',
+      (m) => (m.form.pickedPlace = new FFPlace()),
+      'Pleace enter address!',
+      {},
+    ],
     ['the car type not chosen', (m) => m.summary.onCarTypeChanged(''), 'Pleace select car type!', {}],
     ['the privacy box not ticked', (m) => m.form.onPrivacyChanged(false), 'Please check privacy policy', {}],
   ])('%s', async (_, breakIt, message, fieldMessages) => {
@@ -409,8 +419,18 @@ describe('Place order, pay now', () => {
   test.each<[string, StripePaymentResponse, FakeReply, string]>([
     ['charged, the report never answered', { paymentId: 'pi_sbx_1' }, { status: -1 }, paidSentence],
     ['charged, the report broke off', { paymentId: 'pi_sbx_1' }, { broken: true }, paidSentence],
-    ['charged, the report not JSON', { paymentId: 'pi_sbx_1' }, { status: 502, text: '<html/>' }, paidSentence],
-    ['charged, the report without a message', { paymentId: 'pi_sbx_1' }, { status: 500, body: {} }, paidSentence],
+    [
+      'charged, the report not JSON',
+      { paymentId: 'pi_sbx_1' },
+      { status: 502, text: '<html/>' },
+      paidSentence,
+    ],
+    [
+      'charged, the report without a message',
+      { paymentId: 'pi_sbx_1' },
+      { status: 500, body: {} },
+      paidSentence,
+    ],
     [
       'charged, the report with its message',
       { paymentId: 'pi_sbx_1' },
