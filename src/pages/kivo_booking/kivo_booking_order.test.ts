@@ -68,22 +68,27 @@ function page(params: KivoBookingParams = { reorderBookingData: null, reorderBoo
   const model = new KivoBookingModel({ processPayment: payment });
   model.bindRebuild(() => {});
   model._init(params);
-  const shown = attachFields(model.form.mainForm, {
-    full_name: [model.form.fullNameTextController, requiredValidator],
-    email: [model.form.emailAddressTextController1, emailValidator],
-    phone: [model.form.phoneTextController, requiredValidator],
-    date: [model.form.dateTextController, requiredValidator],
-    time: [model.form.timeTextController, requiredValidator],
-    city: [model.form.cityTextController, requiredValidator],
-    province: [model.form.provinceTextController, requiredValidator],
-    postal_code: [model.form.postalcodeTextController, requiredValidator],
-    car_name: [model.form.carNameTextController, requiredValidator],
-  });
+  const revealed: string[] = [];
+  const shown = attachFields(
+    model.form.mainForm,
+    {
+      full_name: [model.form.fullNameTextController, requiredValidator],
+      email: [model.form.emailAddressTextController1, emailValidator],
+      phone: [model.form.phoneTextController, requiredValidator],
+      date: [model.form.dateTextController, requiredValidator],
+      time: [model.form.timeTextController, requiredValidator],
+      city: [model.form.cityTextController, requiredValidator],
+      province: [model.form.provinceTextController, requiredValidator],
+      postal_code: [model.form.postalcodeTextController, requiredValidator],
+      car_name: [model.form.carNameTextController, requiredValidator],
+    },
+    (name) => revealed.push(name),
+  );
   const couponShown = attachFields(model.form.couponForm, {
     coupon: [model.form.couponCodeTextController, requiredValidator],
   });
   const nav = fakeNavigator({ depth: 1 });
-  return { model, shown, couponShown, nav, payment };
+  return { model, shown, couponShown, nav, payment, revealed };
 }
 
 /** A form that passes every check: a slot tomorrow at 14:30, a picked place, the SUV, the privacy box ticked. */
@@ -172,6 +177,26 @@ describe('Place order: the checks, in order; a failing one stops with its messag
     expect(api.calls).toEqual([]);
     expect(device.writes).toEqual([]);
     expect(nav.steps).toEqual([]);
+  });
+
+  test.each<[string, (m: KivoBookingModel) => void, string[]]>([
+    [
+      'the time and the name empty: the name, first on the page',
+      (m) => {
+        m.form.timeTextController.text = '';
+        m.form.fullNameTextController.text = '';
+      },
+      ['full_name'],
+    ],
+    ['the car name alone empty', (m) => (m.form.carNameTextController.text = ''), ['car_name']],
+    ['only the privacy box unticked: no field failed', (m) => m.form.onPrivacyChanged(false), []],
+  ])('a failed check moves the focus to the first failed field: %s', async (_, breakIt, expected) => {
+    await testDevice(stored);
+    const { model, nav, revealed } = page();
+    fillValid(model);
+    breakIt(model);
+    await model.placeOrder(nav);
+    expect(revealed).toEqual(expected);
   });
 
   test('a slot exactly 179 whole minutes ahead passes the three-hour rule', async () => {

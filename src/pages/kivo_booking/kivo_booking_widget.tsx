@@ -11,6 +11,7 @@ import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFPlacePicker } from '@/ff/ff_place_picker';
 import { FFRadioButton } from '@/ff/ff_radio_button';
 import { FFTextField, type FFTextFieldProps } from '@/ff/ff_text_field';
+import { FocusNode } from '@/ff/form';
 import { enterFollows, spacePresses } from '@/ff/key_press';
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { launchURL, wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
@@ -92,15 +93,27 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
     );
   };
 
+  // The tap areas stand for the read-only date and time fields when the form shows where it failed.
+  const [dateTapArea] = useState(() => new FocusNode());
+  const [timeTapArea] = useState(() => new FocusNode());
   /** A read-only field under a tap area that opens its picker, so typing is never possible. */
   const pickerField = (name: 'date' | 'time', caption: string, open: () => void) => {
     const controller = name === 'date' ? model.form.dateTextController : model.form.timeTextController;
     const focusNode = name === 'date' ? model.form.dateFocusNode : model.form.timeFocusNode;
+    const tapArea = name === 'date' ? dateTapArea : timeTapArea;
     return field(
       name,
       caption,
-      { controller, focusNode, validator: requiredValidator, editable: false, focusable: false },
+      {
+        controller,
+        focusNode,
+        validator: requiredValidator,
+        editable: false,
+        focusable: false,
+        onReveal: () => tapArea.requestFocus(),
+      },
       <Pressable
+        ref={(v) => tapArea.attach(v)}
         onPress={open}
         role="button"
         aria-label={

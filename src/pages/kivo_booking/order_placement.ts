@@ -94,7 +94,11 @@ export class OrderPlacement {
 
   private async steps(nav: PageNavigator): Promise<void> {
     const f = this.form;
-    if (!this.host.isMounted || !f.mainForm.validate()) return;
+    if (!this.host.isMounted) return;
+    if (!f.mainForm.validate()) {
+      f.mainForm.revealFirstFailure();
+      return;
+    }
     if (!f.selectedDate || !f.selectedTime) return;
     if (f.carTypeDropDownValue === undefined || f.carTypeDropDownValue === null) {
       queueOutcome('Please car type!', 'error');
