@@ -23,7 +23,10 @@ export const stillProcessingMessage =
   'Your payment is still being processed, so it is not counted as paid yet. Please check with us before paying again.';
 export const needsActionMessage = 'Your payment needs another step from your bank and has not been taken.';
 export const notCompletedMessage = 'Your payment did not go through.';
-export const paidAfterReturnMessage = 'Your payment went through.';
+// The booking was saved before the payment; the report of a payment finished on the bank's page is
+// not sent from here (the page that would send it is gone), so the booking may show unpaid a while.
+export const paidAfterReturnMessage =
+  'Your payment went through. Your booking is saved; it may show as unpaid until the payment is confirmed.';
 export const uncheckedReturnMessage =
   'We could not check the payment you just made. Please check with us before paying again.';
 
