@@ -102,6 +102,45 @@ test('a slot less than three hours ahead is refused before anything is sent', as
   expect((await newestBooking()).id).toBe(before.id);
 });
 
+/** Whether the element is the focused one and lies inside the window. */
+async function focusedInView(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el || document.activeElement !== el) return false;
+    const box = el.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  }, testId);
+}
+
+test.each<[string, string, boolean, (page: Page) => Promise<void>]>([
+  ['the name, emptied by the customer', 'full_name', true, (page) => t(page, 'full_name.field').fill('')],
+  [
+    'the date, never picked: its tap area takes the focus',
+    'date',
+    false,
+    (page) => t(page, 'phone.field').fill('4165550123'),
+  ],
+])(
+  'Place order at the foot of the page with a field failed far up: the page goes to %s',
+  async (_, field, filled, prepare) => {
+    const page = filled ? await filledForm() : await app.openSignedIn('/kivoBooking', storedTax);
+    await t(page, 'page').waitFor();
+    await prepare(page);
+    const target = `kivo_booking.${field}.${field === 'date' ? 'tap_area' : 'field'}`;
+    await t(page, 'place_order').scrollIntoViewIfNeeded();
+    expect(await focusedInView(page, target)).toBe(false);
+    await t(page, 'place_order').click();
+    await t(page, `${field}.field.error`).waitFor();
+    await page.waitForFunction((id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el || document.activeElement !== el) return false;
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    }, target);
+    expect(await focusedInView(page, target)).toBe(true);
+  },
+);
+
 interface IntentRecord {
   payment_id: string;
   amount_cents: number;

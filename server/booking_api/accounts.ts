@@ -178,11 +178,24 @@ export const accountEndpoints: Record<string, Endpoint> = {
     return { message: 'Profile updated successfully' };
   },
 
-  'customer-account-delete': (call) => {
+  'customer-account-delete': async (call) => {
     const c = customerOf(call);
     const { ctx } = call;
+    // A social customer's Firebase account and user document go with the customer. The account
+    // goes first: if the sign-in service cannot be reached, nothing is deleted and the customer
+    // can try again.
+    const firebaseUid = c.login_via !== 'email' && c.login_id ? c.login_id : null;
+    if (firebaseUid && ctx.identity) {
+      try {
+        await ctx.identity.deleteUser(firebaseUid);
+      } catch {
+        throw new ApiError(503, 'Account deletion is not available right now. Please try again.');
+      }
+    }
     const now = ctx.now();
     ctx.db.transaction(() => {
+      if (firebaseUid)
+        ctx.db.prepare('DELETE FROM user_documents WHERE path = ?').run(`users/${firebaseUid}`);
       ctx.db
         .prepare(
           `UPDATE bookings SET status = 'cancelled', updated_at = ?

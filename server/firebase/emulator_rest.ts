@@ -52,3 +52,20 @@ export function emulatorRequest(
     request.end(payload);
   });
 }
+
+/**
+ * Deletes one account of the Auth emulator as its administrator. An account
+ * that is already gone counts as deleted; any other refusal throws.
+ */
+export async function deleteEmulatorUser(url: string, projectId: string, uid: string): Promise<void> {
+  const r = await emulatorRequest(
+    `${url}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:delete`,
+    'POST',
+    { localId: uid },
+    { authorization: 'Bearer owner' },
+  );
+  if (r.status === 200) return;
+  const message = (r.json as { error?: { message?: unknown } } | null)?.error?.message;
+  if (r.status === 400 && message === 'USER_NOT_FOUND') return;
+  throw new Error(`Auth emulator delete answered ${r.status}`);
+}

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Db } from '../db';
 
-import { emulatorRequest } from './emulator_rest';
+import { deleteEmulatorUser, emulatorRequest } from './emulator_rest';
 
 /** An account of the Auth service, as the server needs it. */
 export interface IdentityUser {
@@ -19,6 +19,8 @@ export interface IdentityDirectory {
   verifyIdToken(idToken: string): Promise<IdentityUser | null>;
   /** The account with this uid, or null. */
   lookupUser(uid: string): Promise<IdentityUser | null>;
+  /** Deletes the account with this uid; one already gone counts as deleted. */
+  deleteUser(uid: string): Promise<void>;
   /** Notes an ID token handed out by the Auth endpoints this server relays. */
   recordIssuedToken(idToken: string): void;
   /** Drops every account (sandbox reset). */
@@ -73,6 +75,10 @@ export function emulatorIdentity(options: {
 
   return {
     lookupUser,
+    async deleteUser(uid) {
+      await deleteEmulatorUser(url, projectId, uid);
+      db.prepare('DELETE FROM firebase_id_tokens WHERE uid = ?').run(uid);
+    },
     async verifyIdToken(idToken) {
       if (idToken === '' || idToken.length > 8192) return null;
       const row = db

@@ -13,6 +13,9 @@ export function staticIdentity(accounts: Record<string, string | null>): Identit
     async verifyIdToken(token) {
       return token.startsWith('token-of-') ? lookupUser(token.slice('token-of-'.length)) : null;
     },
+    async deleteUser(uid) {
+      users.delete(uid);
+    },
     recordIssuedToken() {},
     async clear() {
       users.clear();

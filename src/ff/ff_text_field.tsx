@@ -22,13 +22,27 @@ export interface FFTextFieldProps extends Omit<
   style?: TextStyle;
   containerStyle?: ViewStyle;
   errorStyle?: TextStyle;
+  /** Focuses what stands for this field when the form reveals it (a read-only field's tap area); else the input. */
+  onReveal?: () => void;
 }
 
 let nextFieldId = 0;
 
 /** A text field bound to a controller and a focus node, validated by its form key on demand. */
 export const FFTextField = forwardRef<TextInput, FFTextFieldProps>(function FFTextField(
-  { controller, focusNode, formKey, validator, onChanged, label, style, containerStyle, errorStyle, ...rest },
+  {
+    controller,
+    focusNode,
+    formKey,
+    validator,
+    onChanged,
+    label,
+    style,
+    containerStyle,
+    errorStyle,
+    onReveal,
+    ...rest
+  },
   ref,
 ) {
   const input = useRef<TextInput>(null);
@@ -38,6 +52,8 @@ export const FFTextField = forwardRef<TextInput, FFTextFieldProps>(function FFTe
   const [fieldId] = useState(() => `field-${nextFieldId++}`);
   const validatorRef = useRef(validator);
   validatorRef.current = validator;
+  const revealRef = useRef(onReveal);
+  revealRef.current = onReveal;
 
   useEffect(() => {
     controller.addListener(redraw);
@@ -54,6 +70,7 @@ export const FFTextField = forwardRef<TextInput, FFTextFieldProps>(function FFTe
     return formKey.register(fieldId, {
       validate: () => validatorRef.current?.(controller.text) ?? null,
       showMessage: setMessage,
+      reveal: () => (revealRef.current ? revealRef.current() : input.current?.focus()),
     });
   }, [formKey, fieldId, controller]);
 

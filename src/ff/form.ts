@@ -103,6 +103,8 @@ export type Validator = (value: string) => string | null | undefined;
 interface FieldEntry {
   validate(): string | null;
   showMessage(message: string | null): void;
+  /** Takes the focus, which on web also scrolls the field into view. */
+  reveal?(): void;
 }
 
 /**
@@ -112,6 +114,7 @@ interface FieldEntry {
  */
 export class FormKey {
   private fields = new Map<string, FieldEntry>();
+  private firstFailed: FieldEntry | null = null;
 
   register(id: string, field: FieldEntry): () => void {
     this.fields.set(id, field);
@@ -122,16 +125,27 @@ export class FormKey {
 
   /** Runs every validator, shows each field's message, and tells whether all passed. */
   validate(): boolean {
-    let valid = true;
+    this.firstFailed = null;
     for (const field of this.fields.values()) {
       const message = field.validate();
       field.showMessage(message);
-      if (message !== null) valid = false;
+      if (message !== null) this.firstFailed ??= field;
     }
-    return valid;
+    return this.firstFailed === null;
+  }
+
+  /**
+   * Moves the focus to the first field (in the order the page laid them out)
+   * that failed the last `validate()`, so that a message far up the page is
+   * not missed. Does nothing when all passed.
+   */
+  revealFirstFailure(): void {
+    const field = this.firstFailed;
+    if (field && [...this.fields.values()].includes(field)) field.reveal?.();
   }
 
   reset(): void {
+    this.firstFailed = null;
     for (const field of this.fields.values()) field.showMessage(null);
   }
 }

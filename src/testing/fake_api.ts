@@ -32,6 +32,8 @@ export interface FakeReply {
   body?: unknown;
   /** A raw body, for answers that are not JSON. */
   text?: string;
+  /** The answer's head arrives, then its body breaks off. */
+  broken?: boolean;
 }
 
 export type FakeHandler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
@@ -108,7 +110,10 @@ export function installFakeApi(handler: FakeHandler = () => ({ body: { message: 
       const reply = await current(call);
       if (reply.status === -1) throw new Error('connection refused');
       const text = reply.text ?? encodeJson(reply.body ?? {});
-      return { status: reply.status ?? 200, text: async () => text };
+      const read = reply.broken
+        ? () => Promise.reject(new Error('connection reset mid-body'))
+        : async () => text;
+      return { status: reply.status ?? 200, text: read };
     },
   };
   setPorts({ http });

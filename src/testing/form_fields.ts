@@ -8,6 +8,8 @@ import type { FormKey, TextController, Validator } from '@/ff/form';
 export function attachFields(
   formKey: FormKey,
   fields: Record<string, [TextController, Validator | undefined]>,
+  /** Told the field's name when the form moves the focus to it. */
+  onReveal?: (name: string) => void,
 ): Record<string, string | null> {
   const shown: Record<string, string | null> = {};
   for (const [name, [controller, validator]] of Object.entries(fields)) {
@@ -17,6 +19,7 @@ export function attachFields(
       showMessage: (m) => {
         shown[name] = m;
       },
+      reveal: () => onReveal?.(name),
     });
   }
   return shown;

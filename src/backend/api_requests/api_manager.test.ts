@@ -199,8 +199,8 @@ describe('answers and failures', () => {
     expect(r.succeeded).toBe(status >= 200 && status <= 299);
   });
 
-  const failed = (r: ApiCallResponse) => {
-    expect([r.statusCode, r.jsonBody, r.succeeded]).toEqual([-1, null, false]);
+  const failed = (r: ApiCallResponse, answered = false) => {
+    expect([r.statusCode, r.jsonBody, r.succeeded, r.answered]).toEqual([-1, null, false, answered]);
   };
 
   test('a refused connection', async () => {
@@ -215,7 +215,8 @@ describe('answers and failures', () => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"message":"o', () => res.destroy());
     });
-    failed(await post({}, BodyType.X_WWW_FORM_URL_ENCODED));
+    // The server answered: it may have acted on the request, so this is not "not reached".
+    failed(await post({}, BodyType.X_WWW_FORM_URL_ENCODED), true);
   });
 
   test('a connection dropped before any answer', async () => {

@@ -62,15 +62,26 @@ export class ApiCallResponse {
   constructor(
     readonly jsonBody: JsonValue,
     readonly statusCode: number,
+    /** False only when no answer arrived at all; an answer that broke off still arrived. */
+    readonly answered: boolean = statusCode !== -1,
   ) {}
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
   }
 
-  /** Reads the whole answer; a body that is not JSON gives a null `jsonBody`. Rejects if the answer breaks off. */
+  /**
+   * Reads the whole answer; a body that is not JSON gives a null `jsonBody`.
+   * An answer that breaks off counts as a transport failure (-1), yet one
+   * that arrived: the server may have acted on the request.
+   */
   static async fromHttpResponse(response: HttpResponse): Promise<ApiCallResponse> {
-    const text = await response.text();
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      return new ApiCallResponse(null, -1, true);
+    }
     let jsonBody: JsonValue = null;
     try {
       jsonBody = decodeJson(text);

@@ -9,7 +9,7 @@ import {
 import { useModel } from '@/ff/ff_model';
 import { FFTextField } from '@/ff/ff_text_field';
 import { argb, FFTheme } from '@/ff/ff_theme';
-import { wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
+import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '@/ff/ff_util';
 import { FFButtonWidget } from '@/ff/ff_widgets';
 import type { FocusNode, TextController, Validator } from '@/ff/form';
 import type { JsonValue } from '@/ff/json_value';
@@ -131,7 +131,7 @@ function PickerField({
   testID: string;
 }) {
   const theme = FFTheme.of();
-  const pickerTheme = wrapInMaterialDatePickerTheme(theme.headlineSmall);
+  const dateTheme = wrapInMaterialDatePickerTheme(theme.headlineSmall);
   const [open, setOpen] = useState(false);
   const close = (value: Date | null) => {
     setOpen(false);
@@ -176,7 +176,7 @@ function PickerField({
           firstDate={new Date()}
           lastDate={lastSelectableDate}
           onClose={close}
-          theme={pickerTheme}
+          theme={dateTheme}
           testID={`${testID}.picker`}
         />
       ) : (
@@ -184,7 +184,7 @@ function PickerField({
           visible={open}
           initialTime={new Date()}
           onClose={close}
-          theme={pickerTheme}
+          theme={wrapInMaterialTimePickerTheme()}
           testID={`${testID}.picker`}
         />
       )}

@@ -37,25 +37,25 @@ function apply(model: KivoBookingModel, changes: Change[]) {
   for (const change of changes) {
     switch (change[0]) {
       case 'car':
-        model.onCarTypeChanged(change[1]);
+        model.summary.onCarTypeChanged(change[1]);
         break;
       case 'trunk':
-        model.onAddOnsChanged(1, change[1]);
+        model.summary.onAddOnsChanged(1, change[1]);
         break;
       case 'pet':
-        model.onAddOnsChanged(2, change[1]);
+        model.summary.onAddOnsChanged(2, change[1]);
         break;
       case 'tip':
-        model.onTipChanged(change[1]);
+        model.summary.onTipChanged(change[1]);
         break;
       case 'coupon':
         // What a granted coupon leaves behind: the discount and the typed code.
-        model.couponDiscount = change[1];
-        model.couponCodeTextController.text = 'KIVO10';
+        model.summary.couponDiscount = change[1];
+        model.form.couponCodeTextController.text = 'KIVO10';
         break;
       case 'customTip':
-        model.tipsTextFieldTextController.text = change[1];
-        model.onCustomTipChanged();
+        model.form.tipsTextFieldTextController.text = change[1];
+        model.summary.onCustomTipChanged();
         jest.advanceTimersByTime(customTipWaitMs);
         break;
     }
@@ -195,14 +195,14 @@ describe('the amounts follow every change', () => {
     await testDevice({ hstCharges: 13, hstChargesOption: 'Yes' });
     const model = startPage();
     apply(model, changes);
-    expect(model.amounts).toEqual({
+    expect(model.summary.amounts).toEqual({
       carTypePrice: car,
       trunkAddOnAmount: trunkAmount,
       petHairAddOnAmount: petAmount,
       tipAmount: tip,
       couponDiscount: coupon,
     });
-    expect(model.totals).toEqual({
+    expect(model.summary.totals).toEqual({
       subtotal: totals.subtotal,
       tax: totals.tax,
       total: totals.total,
@@ -215,7 +215,7 @@ describe('the amounts follow every change', () => {
     const model = startPage();
     const codeAfter = (changes: Change[]) => {
       apply(model, [['coupon', 10], ...changes]);
-      return model.couponCodeTextController.text;
+      return model.form.couponCodeTextController.text;
     };
     expect([codeAfter([['tip', '10 %']]), codeAfter([['car', suv5]]), codeAfter([['trunk', trunk]])]).toEqual(
       ['KIVO10', '', ''],
@@ -224,7 +224,7 @@ describe('the amounts follow every change', () => {
 });
 
 describe('the order summary', () => {
-  const rows = (model: KivoBookingModel) => model.summaryRows().map((r) => [r.label, r.amount]);
+  const rows = (model: KivoBookingModel) => model.summary.summaryRows().map((r) => [r.label, r.amount]);
 
   test('a new booking before any choice: the car type label with its blank, $0.0 and the tax line', async () => {
     await testDevice({ hstCharges: 13, hstChargesOption: 'Yes' });
@@ -282,7 +282,7 @@ describe('the order summary', () => {
     const model = startPage(params);
     model.afterFirstFrame();
     apply(model, changes);
-    expect(model.summaryRows().at(-1)).toEqual({ key: 'total', label: 'Total', amount: total });
+    expect(model.summary.summaryRows().at(-1)).toEqual({ key: 'total', label: 'Total', amount: total });
     model.dispose();
   });
 
@@ -318,23 +318,23 @@ const earlier: JsonValue = {
 
 function startValues(model: KivoBookingModel) {
   return {
-    name: model.fullNameTextController.text,
-    email: model.emailAddressTextController1.text,
-    phone: model.phoneTextController.text,
-    date: model.dateTextController.text,
-    time: model.timeTextController.text,
-    city: model.cityTextController.text,
-    province: model.provinceTextController.text,
-    postcode: model.postalcodeTextController.text,
-    carName: model.carNameTextController.text,
-    carType: model.carTypeDropDownValueController.value,
-    power: model.radioButtonValue1,
-    unsanitary: model.radioButtonValue2,
-    addOns: [model.addOnCheckboxGroupValues1, model.addOnCheckboxGroupValues2],
-    tip: model.tipsDropDownValueController.value,
-    payment: model.payRadioButtonValue,
-    privacy: model.privacyCheckboxValue,
-    address: model.addressText,
+    name: model.form.fullNameTextController.text,
+    email: model.form.emailAddressTextController1.text,
+    phone: model.form.phoneTextController.text,
+    date: model.form.dateTextController.text,
+    time: model.form.timeTextController.text,
+    city: model.form.cityTextController.text,
+    province: model.form.provinceTextController.text,
+    postcode: model.form.postalcodeTextController.text,
+    carName: model.form.carNameTextController.text,
+    carType: model.form.carTypeDropDownValueController.value,
+    power: model.form.radioButtonValue1,
+    unsanitary: model.form.radioButtonValue2,
+    addOns: [model.form.addOnCheckboxGroupValues1, model.form.addOnCheckboxGroupValues2],
+    tip: model.form.tipsDropDownValueController.value,
+    payment: model.form.payRadioButtonValue,
+    privacy: model.form.privacyCheckboxValue,
+    address: model.form.addressText,
   };
 }
 
@@ -375,7 +375,7 @@ describe('start values', () => {
 
   test('a new booking with nothing stored shows "Address" in the address box', async () => {
     await testDevice();
-    expect(startPage().addressText).toBe('Address');
+    expect(startPage().form.addressText).toBe('Address');
   });
 
   test('a reorder starts from the earlier booking, whatever is stored', async () => {
@@ -401,11 +401,15 @@ describe('start values', () => {
       address: '290 Bremner Blvd, Toronto, ON M5V 3L9, Canada',
     });
     // The price arrives after the first frame, with the earlier coordinates.
-    expect(model.carTypePrice).toBe(0);
+    expect(model.summary.carTypePrice).toBe(0);
     model.afterFirstFrame();
-    expect([model.carTypePrice, FFAppState().lat, FFAppState().long]).toEqual([49.99, '43.6426', '-79.3871']);
-    expect(model.addressSyncTimer).toBeUndefined();
-    expect(model.summaryRows()[0]).toMatchObject({ label: 'SUV ', amount: '$49.99' });
+    expect([model.summary.carTypePrice, FFAppState().lat, FFAppState().long]).toEqual([
+      49.99,
+      '43.6426',
+      '-79.3871',
+    ]);
+    expect(model.form.addressSyncTimer).toBeUndefined();
+    expect(model.summary.summaryRows()[0]).toMatchObject({ label: 'SUV ', amount: '$49.99' });
   });
 
   test.each<[string, JsonValue, { carType: string; price: number; lat: string; name: string }]>([
@@ -434,10 +438,10 @@ describe('start values', () => {
     const model = startPage({ reorderBookingData: data, reorderBookingId: null });
     model.afterFirstFrame();
     expect({
-      carType: model.carTypeDropDownValue,
-      price: model.carTypePrice,
+      carType: model.form.carTypeDropDownValue,
+      price: model.summary.carTypePrice,
       lat: FFAppState().lat,
-      name: model.fullNameTextController.text,
+      name: model.form.fullNameTextController.text,
     }).toEqual(expected);
   });
 });
@@ -451,16 +455,16 @@ describe('the custom tip waits two seconds', () => {
       ['tip', 'Custom'],
     ]);
     const type = (text: string) => {
-      model.tipsTextFieldTextController.text = text;
-      model.onCustomTipChanged();
+      model.form.tipsTextFieldTextController.text = text;
+      model.summary.onCustomTipChanged();
     };
     type('7');
     jest.advanceTimersByTime(1500);
     type('7.5');
     jest.advanceTimersByTime(1999);
-    expect(model.tipAmount).toBe(0);
+    expect(model.summary.tipAmount).toBe(0);
     jest.advanceTimersByTime(1);
-    expect(model.tipAmount).toBe(7.5);
+    expect(model.summary.tipAmount).toBe(7.5);
   });
 
   test('a tip option chosen while a custom amount waits is not overwritten by it', async () => {
@@ -470,12 +474,12 @@ describe('the custom tip waits two seconds', () => {
       ['car', sedan],
       ['tip', 'Custom'],
     ]);
-    model.tipsTextFieldTextController.text = '20';
-    model.onCustomTipChanged();
+    model.form.tipsTextFieldTextController.text = '20';
+    model.summary.onCustomTipChanged();
     jest.advanceTimersByTime(1000);
-    model.onTipChanged('10 %');
+    model.summary.onTipChanged('10 %');
     jest.advanceTimersByTime(5000);
-    expect(model.tipAmount).toBe(4.0);
+    expect(model.summary.tipAmount).toBe(4.0);
   });
 
   test('leaving the page drops a waiting amount', async () => {
@@ -483,11 +487,11 @@ describe('the custom tip waits two seconds', () => {
     const model = startPage();
     const rebuild = jest.fn();
     model.bindRebuild(rebuild);
-    model.tipsTextFieldTextController.text = '5';
-    model.onCustomTipChanged();
+    model.form.tipsTextFieldTextController.text = '5';
+    model.summary.onCustomTipChanged();
     model.maybeDispose();
     jest.advanceTimersByTime(customTipWaitMs);
-    expect(model.tipAmount).toBe(0);
+    expect(model.summary.tipAmount).toBe(0);
     expect(rebuild).not.toHaveBeenCalled();
   });
 });
@@ -507,10 +511,10 @@ describe('the address sync of a new booking', () => {
     const device = await testDevice({ City: 'Markham' });
     const model = startPage();
     model.afterFirstFrame();
-    expect(model.addressSyncTimer?.isActive).toBe(true);
+    expect(model.form.addressSyncTimer?.isActive).toBe(true);
     jest.advanceTimersByTime(3000);
     expect(device.writes).toEqual([]);
-    expect(model.cityTextController.text).toBe('Markham');
+    expect(model.form.cityTextController.text).toBe('Markham');
   });
 
   test('within a second of a pick the place is stored and fills the fields; edits are undone', async () => {
@@ -518,7 +522,7 @@ describe('the address sync of a new booking', () => {
     const model = startPage();
     model.afterFirstFrame();
     jest.advanceTimersByTime(10);
-    model.onPlacePicked(union);
+    model.form.onPlacePicked(union);
     jest.advanceTimersByTime(1000);
     expect(device.writes).toEqual([
       ['ff_Address', '65 Front St W, Toronto, ON M5J 1E6, Canada'],
@@ -529,25 +533,25 @@ describe('the address sync of a new booking', () => {
       ['ff_long', '-79.3806'],
     ]);
     expect([
-      model.cityTextController.text,
-      model.provinceTextController.text,
-      model.postalcodeTextController.text,
+      model.form.cityTextController.text,
+      model.form.provinceTextController.text,
+      model.form.postalcodeTextController.text,
     ]).toEqual(['Toronto', 'ON', 'M5J 1E6']);
-    expect(model.addressText).toBe('65 Front St W, Toronto, ON M5J 1E6, Canada');
-    expect(model.postalcodeTextController.selection).toEqual({ start: 7, end: 7 });
+    expect(model.form.addressText).toBe('65 Front St W, Toronto, ON M5J 1E6, Canada');
+    expect(model.form.postalcodeTextController.selection).toEqual({ start: 7, end: 7 });
 
-    model.postalcodeTextController.text = 'M4W 1A8';
+    model.form.postalcodeTextController.text = 'M4W 1A8';
     jest.advanceTimersByTime(1000);
-    expect(model.postalcodeTextController.text).toBe('M5J 1E6');
+    expect(model.form.postalcodeTextController.text).toBe('M5J 1E6');
   });
 
   test('leaving the page stops it', async () => {
     const device = await testDevice();
     const model = startPage();
     model.afterFirstFrame();
-    model.onPlacePicked(union);
+    model.form.onPlacePicked(union);
     model.maybeDispose();
-    expect(model.addressSyncTimer?.isActive).toBe(false);
+    expect(model.form.addressSyncTimer?.isActive).toBe(false);
     jest.advanceTimersByTime(5000);
     expect(device.writes).toEqual([]);
   });
@@ -556,10 +560,10 @@ describe('the address sync of a new booking', () => {
     await testDevice();
     const model = startPage({ reorderBookingData: earlier, reorderBookingId: '12' });
     model.afterFirstFrame();
-    model.onPlacePicked(union);
+    model.form.onPlacePicked(union);
     jest.advanceTimersByTime(2000);
-    expect(model.addressText).toBe('290 Bremner Blvd, Toronto, ON M5V 3L9, Canada');
-    expect(model.pickedPlace).toBe(union);
+    expect(model.form.addressText).toBe('290 Bremner Blvd, Toronto, ON M5V 3L9, Canada');
+    expect(model.form.pickedPlace).toBe(union);
     expect(FFAppState().Address).toBe('');
   });
 });
@@ -568,31 +572,34 @@ describe('date and time', () => {
   test('the date field shows the picked day as d/M/y; a cancel keeps the earlier one, or nothing', async () => {
     await testDevice();
     const model = startPage();
-    model.onDatePicked(null);
-    expect([model.dateTextController.text, model.selectedDate]).toEqual(['', undefined]);
-    model.onDatePicked(new Date(2031, 4, 7, 15, 20));
-    expect([model.dateTextController.text, model.selectedDate]).toEqual(['7/5/2031', new Date(2031, 4, 7)]);
-    model.onDatePicked(null);
-    expect(model.dateTextController.text).toBe('7/5/2031');
+    model.form.onDatePicked(null);
+    expect([model.form.dateTextController.text, model.form.selectedDate]).toEqual(['', undefined]);
+    model.form.onDatePicked(new Date(2031, 4, 7, 15, 20));
+    expect([model.form.dateTextController.text, model.form.selectedDate]).toEqual([
+      '7/5/2031',
+      new Date(2031, 4, 7),
+    ]);
+    model.form.onDatePicked(null);
+    expect(model.form.dateTextController.text).toBe('7/5/2031');
   });
 
   test('the time field shows the last turn of the wheel once the sheet closes; no turn leaves it empty', async () => {
     await testDevice();
     const model = startPage();
-    model.onTimeSheetClosed();
-    expect([model.timeTextController.text, model.selectedTime]).toEqual(['', undefined]);
-    model.onTimeTurned(new Date(2031, 4, 7, 9, 5));
-    model.onTimeTurned(new Date(2031, 4, 7, 15, 30));
-    expect(model.timeTextController.text).toBe('');
-    model.onTimeSheetClosed();
-    expect(model.timeTextController.text).toBe('3:30 PM');
+    model.form.onTimeSheetClosed();
+    expect([model.form.timeTextController.text, model.form.selectedTime]).toEqual(['', undefined]);
+    model.form.onTimeTurned(new Date(2031, 4, 7, 9, 5));
+    model.form.onTimeTurned(new Date(2031, 4, 7, 15, 30));
+    expect(model.form.timeTextController.text).toBe('');
+    model.form.onTimeSheetClosed();
+    expect(model.form.timeTextController.text).toBe('3:30 PM');
   });
 
   test('a turn that arrives after the page has gone is ignored', async () => {
     await testDevice();
     const model = startPage();
     model.maybeDispose();
-    model.onTimeTurned(new Date(2031, 4, 7, 9, 5));
-    expect(model.selectedTime).toBeUndefined();
+    model.form.onTimeTurned(new Date(2031, 4, 7, 9, 5));
+    expect(model.form.selectedTime).toBeUndefined();
   });
 });

@@ -68,39 +68,44 @@ function page(params: KivoBookingParams = { reorderBookingData: null, reorderBoo
   const model = new KivoBookingModel({ processPayment: payment });
   model.bindRebuild(() => {});
   model._init(params);
-  const shown = attachFields(model.mainForm, {
-    full_name: [model.fullNameTextController, requiredValidator],
-    email: [model.emailAddressTextController1, emailValidator],
-    phone: [model.phoneTextController, requiredValidator],
-    date: [model.dateTextController, requiredValidator],
-    time: [model.timeTextController, requiredValidator],
-    city: [model.cityTextController, requiredValidator],
-    province: [model.provinceTextController, requiredValidator],
-    postal_code: [model.postalcodeTextController, requiredValidator],
-    car_name: [model.carNameTextController, requiredValidator],
-  });
-  const couponShown = attachFields(model.couponForm, {
-    coupon: [model.couponCodeTextController, requiredValidator],
+  const revealed: string[] = [];
+  const shown = attachFields(
+    model.form.mainForm,
+    {
+      full_name: [model.form.fullNameTextController, requiredValidator],
+      email: [model.form.emailAddressTextController1, emailValidator],
+      phone: [model.form.phoneTextController, requiredValidator],
+      date: [model.form.dateTextController, requiredValidator],
+      time: [model.form.timeTextController, requiredValidator],
+      city: [model.form.cityTextController, requiredValidator],
+      province: [model.form.provinceTextController, requiredValidator],
+      postal_code: [model.form.postalcodeTextController, requiredValidator],
+      car_name: [model.form.carNameTextController, requiredValidator],
+    },
+    (name) => revealed.push(name),
+  );
+  const couponShown = attachFields(model.form.couponForm, {
+    coupon: [model.form.couponCodeTextController, requiredValidator],
   });
   const nav = fakeNavigator({ depth: 1 });
-  return { model, shown, couponShown, nav, payment };
+  return { model, shown, couponShown, nav, payment, revealed };
 }
 
 /** A form that passes every check: a slot tomorrow at 14:30, a picked place, the SUV, the privacy box ticked. */
 function fillValid(model: KivoBookingModel) {
-  model.fullNameTextController.text = 'Dana Demo';
-  model.emailAddressTextController1.text = 'demo@kivo.example';
-  model.phoneTextController.text = '4165550123';
-  model.onDatePicked(new Date(2031, 4, 11));
-  model.onTimeTurned(new Date(2031, 4, 10, 14, 30));
-  model.onTimeSheetClosed();
-  model.onPlacePicked(union);
-  model.cityTextController.text = 'Toronto';
-  model.provinceTextController.text = 'ON';
-  model.postalcodeTextController.text = 'M5J 1E6';
-  model.onCarTypeChanged(suv7);
-  model.carNameTextController.text = 'Honda Pilot';
-  model.onPrivacyChanged(true);
+  model.form.fullNameTextController.text = 'Dana Demo';
+  model.form.emailAddressTextController1.text = 'demo@kivo.example';
+  model.form.phoneTextController.text = '4165550123';
+  model.form.onDatePicked(new Date(2031, 4, 11));
+  model.form.onTimeTurned(new Date(2031, 4, 10, 14, 30));
+  model.form.onTimeSheetClosed();
+  model.form.onPlacePicked(union);
+  model.form.cityTextController.text = 'Toronto';
+  model.form.provinceTextController.text = 'ON';
+  model.form.postalcodeTextController.text = 'M5J 1E6';
+  model.summary.onCarTypeChanged(suv7);
+  model.form.carNameTextController.text = 'Honda Pilot';
+  model.form.onPrivacyChanged(true);
 }
 
 const bar = () => ({ text: snackbars.showing?.content, colour: snackbars.showing?.backgroundColor });
@@ -116,22 +121,27 @@ async function pressOkWhenShown() {
 describe('Place order: the checks, in order; a failing one stops with its message and writes nothing', () => {
   type Breaker = (m: KivoBookingModel) => void;
   test.each<[string, Breaker, string | null, Record<string, string | null>]>([
-    ['an empty name', (m) => (m.fullNameTextController.text = ''), null, { full_name: 'Field is required' }],
+    [
+      'an empty name',
+      (m) => (m.form.fullNameTextController.text = ''),
+      null,
+      { full_name: 'Field is required' },
+    ],
     [
       'an e-mail without a dotted domain',
-      (m) => (m.emailAddressTextController1.text = 'demo@kivo'),
+      (m) => (m.form.emailAddressTextController1.text = 'demo@kivo'),
       null,
       { email: 'Has to be a valid email address.' },
     ],
-    ['no date picked', (m) => (m.dateTextController.text = ''), null, { date: 'Field is required' }],
+    ['no date picked', (m) => (m.form.dateTextController.text = ''), null, { date: 'Field is required' }],
     // The field shows a text but the slot is not set: stop without a word.
-    ['a time text without a chosen time', (m) => (m.selectedTime = undefined), null, {}],
-    ['no car type at all', (m) => (m.carTypeDropDownValue = undefined), 'Please car type!', {}],
+    ['a time text without a chosen time', (m) => (m.form.selectedTime = undefined), null, {}],
+    ['no car type at all', (m) => (m.form.carTypeDropDownValue = undefined), 'Please car type!', {}],
     [
       'a slot 2 hours ahead',
       (m) => {
-        m.onDatePicked(new Date(2031, 4, 10));
-        m.onTimeTurned(new Date(2031, 4, 10, 12, 0));
+        m.form.onDatePicked(new Date(2031, 4, 10));
+        m.form.onTimeTurned(new Date(2031, 4, 10, 12, 0));
       },
       'You must select after 3 hours slot from now',
       {},
@@ -139,15 +149,20 @@ describe('Place order: the checks, in order; a failing one stops with its messag
     [
       'a slot 178 whole minutes ahead',
       (m) => {
-        m.onDatePicked(new Date(2031, 4, 10));
-        m.onTimeTurned(new Date(2031, 4, 10, 12, 58));
+        m.form.onDatePicked(new Date(2031, 4, 10));
+        m.form.onTimeTurned(new Date(2031, 4, 10, 12, 58));
       },
       'You must select after 3 hours slot from now',
       {},
     ],
-    ['no address picked nor stored', (m) => (m.pickedPlace = new FFPlace()), 'Pleace enter address!', {}],
-    ['the car type not chosen', (m) => m.onCarTypeChanged(''), 'Pleace select car type!', {}],
-    ['the privacy box not ticked', (m) => m.onPrivacyChanged(false), 'Please check privacy policy', {}],
+    [
+      'no address picked nor stored',
+      (m) => (m.form.pickedPlace = new FFPlace()),
+      'Pleace enter address!',
+      {},
+    ],
+    ['the car type not chosen', (m) => m.summary.onCarTypeChanged(''), 'Pleace select car type!', {}],
+    ['the privacy box not ticked', (m) => m.form.onPrivacyChanged(false), 'Please check privacy policy', {}],
   ])('%s', async (_, breakIt, message, fieldMessages) => {
     const device = await testDevice(stored);
     const { model, shown, nav } = page();
@@ -164,12 +179,32 @@ describe('Place order: the checks, in order; a failing one stops with its messag
     expect(nav.steps).toEqual([]);
   });
 
+  test.each<[string, (m: KivoBookingModel) => void, string[]]>([
+    [
+      'the time and the name empty: the name, first on the page',
+      (m) => {
+        m.form.timeTextController.text = '';
+        m.form.fullNameTextController.text = '';
+      },
+      ['full_name'],
+    ],
+    ['the car name alone empty', (m) => (m.form.carNameTextController.text = ''), ['car_name']],
+    ['only the privacy box unticked: no field failed', (m) => m.form.onPrivacyChanged(false), []],
+  ])('a failed check moves the focus to the first failed field: %s', async (_, breakIt, expected) => {
+    await testDevice(stored);
+    const { model, nav, revealed } = page();
+    fillValid(model);
+    breakIt(model);
+    await model.placeOrder(nav);
+    expect(revealed).toEqual(expected);
+  });
+
   test('a slot exactly 179 whole minutes ahead passes the three-hour rule', async () => {
     await testDevice(stored);
     const { model, nav } = page();
     fillValid(model);
-    model.onDatePicked(new Date(2031, 4, 10));
-    model.onTimeTurned(new Date(2031, 4, 10, 12, 59));
+    model.form.onDatePicked(new Date(2031, 4, 10));
+    model.form.onTimeTurned(new Date(2031, 4, 10, 12, 59));
     const placing = model.placeOrder(nav);
     await pressOkWhenShown();
     await placing;
@@ -182,9 +217,9 @@ describe('Place order, pay later', () => {
     const device = await testDevice({ ...stored, Address: 'old address' });
     const { model, nav, payment } = page();
     fillValid(model);
-    model.onAddOnsChanged(1, ['Trunk cleaning $5.99']);
-    model.onTipChanged('10 %');
-    model.additionalInfoTextController.text = 'Gate code 1234';
+    model.summary.onAddOnsChanged(1, ['Trunk cleaning $5.99']);
+    model.summary.onTipChanged('10 %');
+    model.form.additionalInfoTextController.text = 'Gate code 1234';
     const placing = model.placeOrder(nav);
     await pressOkWhenShown();
     await placing;
@@ -271,10 +306,10 @@ describe('Place order, pay later', () => {
     await testDevice({ ...stored, Address: 'somewhere else', lat: '1.0', long: '2.0' });
     const { model, nav } = page({ reorderBookingData: earlier, reorderBookingId: '12' });
     model.afterFirstFrame();
-    model.onDatePicked(new Date(2031, 4, 11));
-    model.onTimeTurned(new Date(2031, 4, 10, 9, 0));
-    model.onTimeSheetClosed();
-    model.onPrivacyChanged(true);
+    model.form.onDatePicked(new Date(2031, 4, 11));
+    model.form.onTimeTurned(new Date(2031, 4, 10, 9, 0));
+    model.form.onTimeSheetClosed();
+    model.form.onPrivacyChanged(true);
     const placing = model.placeOrder(nav);
     await pressOkWhenShown();
     await placing;
@@ -317,7 +352,7 @@ describe('Place order, pay later', () => {
       replies['customer-booking-save'] = reply;
       const { model, nav, payment } = page();
       fillValid(model);
-      model.payRadioButtonValueController.value = payNow;
+      model.form.payRadioButtonValueController.value = payNow;
       await model.placeOrder(nav);
       expect(bar()).toEqual({ text: message, colour: theme.error });
       expect(device.writes.map(([k]) => k)).toContain('ff_Address');
@@ -339,12 +374,12 @@ describe('Place order, pay later', () => {
     fillValid(model);
     const first = model.placeOrder(nav);
     await model.placeOrder(nav);
-    expect(model.placeOrderFlight.running).toBe(true);
+    expect(model.order.flight.running).toBe(true);
     release();
     await pressOkWhenShown();
     await first;
     expect(api.count('customer-booking-save')).toBe(1);
-    expect(model.placeOrderFlight.running).toBe(false);
+    expect(model.order.flight.running).toBe(false);
   });
 });
 
@@ -362,11 +397,11 @@ describe('Place order, pay now', () => {
     await testDevice(stored);
     const { model, nav, payment } = page();
     fillValid(model);
-    model.onAddOnsChanged(1, ['Trunk cleaning $5.99']);
-    model.onAddOnsChanged(2, ['Pet Hair Removal $14.99']);
-    model.onTipChanged('15 %');
-    model.couponDiscount = 10;
-    model.payRadioButtonValueController.value = payNow;
+    model.summary.onAddOnsChanged(1, ['Trunk cleaning $5.99']);
+    model.summary.onAddOnsChanged(2, ['Pet Hair Removal $14.99']);
+    model.summary.onTipChanged('15 %');
+    model.summary.couponDiscount = 10;
+    model.form.payRadioButtonValueController.value = payNow;
     payment.mockResolvedValue(outcome);
     const placing = model.placeOrder(nav);
     await jest.advanceTimersByTimeAsync(0);
@@ -397,19 +432,77 @@ describe('Place order, pay now', () => {
     };
     const { model, nav } = page();
     fillValid(model);
-    model.payRadioButtonValueController.value = payNow;
+    model.form.payRadioButtonValueController.value = payNow;
     await model.placeOrder(nav);
     expect(bar()).toEqual({ text: 'The payment could not be confirmed', colour: theme.error });
     expect(api.count('customer-booking-payment-update')).toBe(1);
     expect(overlays.top).toBeNull();
   });
 
+  const paidSentence =
+    'Your payment went through, but we could not confirm it with the server. Please do not pay again.';
+  test.each<[string, StripePaymentResponse, FakeReply, string]>([
+    ['charged, the report never answered', { paymentId: 'pi_sbx_1' }, { status: -1 }, paidSentence],
+    ['charged, the report broke off', { paymentId: 'pi_sbx_1' }, { broken: true }, paidSentence],
+    [
+      'charged, the report not JSON',
+      { paymentId: 'pi_sbx_1' },
+      { status: 502, text: '<html/>' },
+      paidSentence,
+    ],
+    [
+      'charged, the report without a message',
+      { paymentId: 'pi_sbx_1' },
+      { status: 500, body: {} },
+      paidSentence,
+    ],
+    [
+      'charged, the report with its message',
+      { paymentId: 'pi_sbx_1' },
+      { status: 422, body: { message: 'Booking not found' } },
+      'Booking not found',
+    ],
+    [
+      'the sheet closed, the report never answered',
+      {},
+      { status: -1 },
+      'Could not reach the server. Please try again.',
+    ],
+    [
+      'the sheet closed, the report broke off',
+      {},
+      { broken: true },
+      'Something went wrong. Please try again.',
+    ],
+  ])('a failed payment report: %s', async (_, outcome, reply, message) => {
+    await testDevice(stored);
+    replies['customer-booking-payment-update'] = reply;
+    const { model, nav, payment } = page();
+    fillValid(model);
+    model.form.payRadioButtonValueController.value = payNow;
+    payment.mockResolvedValue(outcome);
+    await model.placeOrder(nav);
+    expect(bar()).toEqual({ text: message, colour: theme.error });
+    expect(overlays.top).toBeNull();
+  });
+
+  test('a booking save that broke off does not say the server was not reached', async () => {
+    await testDevice(stored);
+    replies['customer-booking-save'] = { broken: true };
+    const { model, nav, payment } = page();
+    fillValid(model);
+    model.form.payRadioButtonValueController.value = payNow;
+    await model.placeOrder(nav);
+    expect(bar()).toEqual({ text: 'Something went wrong. Please try again.', colour: theme.error });
+    expect(payment).not.toHaveBeenCalled();
+  });
+
   // The form stays editable while the booking is being saved; what was saved is what is charged.
   test.each<[string, string, (m: KivoBookingModel) => void, number | null]>([
-    ['an add-on checked', payNow, (m) => m.onAddOnsChanged(2, ['Pet Hair Removal $14.99']), 5649],
-    ['a coupon granted', payNow, (m) => (m.couponDiscount = 20), 5649],
-    ['Pay Later chosen', payNow, (m) => (m.payRadioButtonValueController.value = payLater), 5649],
-    ['Pay Now chosen', payLater, (m) => (m.payRadioButtonValueController.value = payNow), null],
+    ['an add-on checked', payNow, (m) => m.summary.onAddOnsChanged(2, ['Pet Hair Removal $14.99']), 5649],
+    ['a coupon granted', payNow, (m) => (m.summary.couponDiscount = 20), 5649],
+    ['Pay Later chosen', payNow, (m) => (m.form.payRadioButtonValueController.value = payLater), 5649],
+    ['Pay Now chosen', payLater, (m) => (m.form.payRadioButtonValueController.value = payNow), null],
   ])('%s while the booking is saved: the saved total and method count', async (_, method, edit, cents) => {
     await testDevice(stored);
     let release!: () => void;
@@ -420,7 +513,7 @@ describe('Place order, pay now', () => {
     };
     const { model, nav, payment } = page();
     fillValid(model);
-    model.payRadioButtonValueController.value = method;
+    model.form.payRadioButtonValueController.value = method;
     const placing = model.placeOrder(nav);
     await jest.advanceTimersByTimeAsync(0);
     edit(model);
@@ -441,11 +534,11 @@ describe('Place order, pay now', () => {
     await testDevice(stored);
     const { model, nav, payment } = page();
     fillValid(model);
-    model.onTipChanged('Custom');
-    model.tipsTextFieldTextController.text = '1e307';
-    model.onCustomTipChanged();
+    model.summary.onTipChanged('Custom');
+    model.form.tipsTextFieldTextController.text = '1e307';
+    model.summary.onCustomTipChanged();
     await jest.advanceTimersByTimeAsync(2000);
-    model.payRadioButtonValueController.value = payNow;
+    model.form.payRadioButtonValueController.value = payNow;
     const placing = model.placeOrder(nav);
     await jest.advanceTimersByTimeAsync(0);
     expect(snackbars.showing?.content).toBe('Error: Not a payable amount: "1e+307"');
@@ -463,7 +556,7 @@ describe('Place order, pay now', () => {
     replies['customer-booking-payment-update'] = { status: -1 };
     const { model, nav, payment } = page();
     fillValid(model);
-    model.payRadioButtonValueController.value = payNow;
+    model.form.payRadioButtonValueController.value = payNow;
     payment.mockResolvedValue({ error: 'Your card was declined.' });
     await model.placeOrder(nav);
     expect(bar().text).toBe('Error: Your card was declined.');
@@ -476,7 +569,7 @@ describe('Place order, pay now', () => {
     replies['customer-booking-save'] = { body: { message: 'Booking saved successfully' } };
     const { model, nav } = page();
     fillValid(model);
-    model.payRadioButtonValueController.value = payNow;
+    model.form.payRadioButtonValueController.value = payNow;
     const placing = model.placeOrder(nav);
     await pressOkWhenShown();
     await placing;
@@ -490,13 +583,13 @@ describe('the coupon check', () => {
   };
 
   test.each<[string, (m: KivoBookingModel) => void, string | null, number]>([
-    ['no code typed', (m) => (m.couponCodeTextController.text = ''), null, 3],
+    ['no code typed', (m) => (m.form.couponCodeTextController.text = ''), null, 3],
     [
       'no car type',
       (m) => {
-        m.onCarTypeChanged('');
-        m.couponCodeTextController.text = 'KIVO10';
-        m.couponDiscount = 3;
+        m.summary.onCarTypeChanged('');
+        m.form.couponCodeTextController.text = 'KIVO10';
+        m.summary.couponDiscount = 3;
       },
       'Please select car type',
       3,
@@ -504,8 +597,8 @@ describe('the coupon check', () => {
     [
       'no address, no postal code, nothing stored',
       (m) => {
-        m.pickedPlace = new FFPlace();
-        m.postalcodeTextController.text = '';
+        m.form.pickedPlace = new FFPlace();
+        m.form.postalcodeTextController.text = '';
       },
       'Please enter address and postal code',
       0,
@@ -514,8 +607,8 @@ describe('the coupon check', () => {
     await testDevice(stored);
     const { model, couponShown } = page();
     fillValid(model);
-    model.couponCodeTextController.text = 'KIVO10';
-    model.couponDiscount = 3;
+    model.form.couponCodeTextController.text = 'KIVO10';
+    model.summary.couponDiscount = 3;
     breakIt(model);
     await model.checkCoupon();
     expect(snackbars.showing === null ? null : bar()).toEqual(
@@ -523,17 +616,17 @@ describe('the coupon check', () => {
     );
     if (message === null) expect(couponShown.coupon).toBe('Field is required');
     expect(api.calls).toEqual([]);
-    expect(model.couponDiscount).toBe(discountAfter);
+    expect(model.summary.couponDiscount).toBe(discountAfter);
   });
 
   test('a postal code alone is address enough; the server gets the services subtotal', async () => {
     await testDevice(stored);
     replies['customer-coupon-check'] = granted;
     const { model } = page();
-    model.onCarTypeChanged(suv7);
-    model.onAddOnsChanged(2, ['Pet Hair Removal $14.99']);
-    model.postalcodeTextController.text = 'M5J 1E6';
-    model.couponCodeTextController.text = 'KIVO10';
+    model.summary.onCarTypeChanged(suv7);
+    model.summary.onAddOnsChanged(2, ['Pet Hair Removal $14.99']);
+    model.form.postalcodeTextController.text = 'M5J 1E6';
+    model.form.couponCodeTextController.text = 'KIVO10';
     await model.checkCoupon();
     expect(api.callsTo('customer-coupon-check')[0].parts).toEqual([
       { name: 'auth_key', value: expect.any(String) },
@@ -542,9 +635,9 @@ describe('the coupon check', () => {
       { name: 'price', value: '64.98' },
       { name: 'postcode', value: 'M5J 1E6' },
     ]);
-    expect(model.couponDiscount).toBe(10);
+    expect(model.summary.couponDiscount).toBe(10);
     expect(bar()).toEqual({ text: 'Coupon applied successfully', colour: theme.success });
-    expect(model.summaryRows().find((r) => r.key === 'coupon')?.amount).toBe('- $10.0');
+    expect(model.summary.summaryRows().find((r) => r.key === 'coupon')?.amount).toBe('- $10.0');
   });
 
   test.each<[string, FakeReply, string | null]>([
@@ -564,10 +657,10 @@ describe('the coupon check', () => {
     replies['customer-coupon-check'] = reply;
     const { model } = page();
     fillValid(model);
-    model.couponCodeTextController.text = 'NOPE';
-    model.couponDiscount = 4;
+    model.form.couponCodeTextController.text = 'NOPE';
+    model.summary.couponDiscount = 4;
     await model.checkCoupon();
-    expect(model.couponDiscount).toBe(4);
+    expect(model.summary.couponDiscount).toBe(4);
     expect(snackbars.showing === null ? null : bar()).toEqual(
       message === null ? null : { text: message, colour: theme.error },
     );

@@ -11,6 +11,7 @@ import { unfocusPage, useModel } from '@/ff/ff_model';
 import { FFPlacePicker } from '@/ff/ff_place_picker';
 import { FFRadioButton } from '@/ff/ff_radio_button';
 import { FFTextField, type FFTextFieldProps } from '@/ff/ff_text_field';
+import { FocusNode } from '@/ff/form';
 import { enterFollows, spacePresses } from '@/ff/key_press';
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { launchURL, wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
@@ -79,7 +80,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
             autoComplete="email"
             keyboardType="email-address"
             autoCapitalize="none"
-            formKey={model.mainForm}
+            formKey={model.form.mainForm}
             label={caption}
             testID={id(`${name}.field`)}
             style={StyleSheet.flatten([body, styles.input])}
@@ -92,15 +93,27 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
     );
   };
 
+  // The tap areas stand for the read-only date and time fields when the form shows where it failed.
+  const [dateTapArea] = useState(() => new FocusNode());
+  const [timeTapArea] = useState(() => new FocusNode());
   /** A read-only field under a tap area that opens its picker, so typing is never possible. */
   const pickerField = (name: 'date' | 'time', caption: string, open: () => void) => {
-    const controller = name === 'date' ? model.dateTextController : model.timeTextController;
-    const focusNode = name === 'date' ? model.dateFocusNode : model.timeFocusNode;
+    const controller = name === 'date' ? model.form.dateTextController : model.form.timeTextController;
+    const focusNode = name === 'date' ? model.form.dateFocusNode : model.form.timeFocusNode;
+    const tapArea = name === 'date' ? dateTapArea : timeTapArea;
     return field(
       name,
       caption,
-      { controller, focusNode, validator: requiredValidator, editable: false, focusable: false },
+      {
+        controller,
+        focusNode,
+        validator: requiredValidator,
+        editable: false,
+        focusable: false,
+        onReveal: () => tapArea.requestFocus(),
+      },
       <Pressable
+        ref={(v) => tapArea.attach(v)}
         onPress={open}
         role="button"
         aria-label={
@@ -118,8 +131,8 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
     );
   };
 
-  const summary = model.summaryRows();
-  const isCustomTip = model.tipsDropDownValue === customTip;
+  const summary = model.summary.summaryRows();
+  const isCustomTip = model.form.tipsDropDownValue === customTip;
   const dropDownText = theme.bodyMedium.override({ fontFamily: 'Readex Pro', color: theme.primaryText });
 
   return (
@@ -145,19 +158,19 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable onPress={() => unfocusPage(model)} style={styles.content} accessible={false} tabIndex={-1}>
           {field('full_name', 'Full name', {
-            controller: model.fullNameTextController,
-            focusNode: model.fullNameFocusNode,
+            controller: model.form.fullNameTextController,
+            focusNode: model.form.fullNameFocusNode,
             validator: requiredValidator,
             autoFocus: true,
           })}
           {field('email', 'Email address', {
-            controller: model.emailAddressTextController1,
-            focusNode: model.emailAddressFocusNode1,
+            controller: model.form.emailAddressTextController1,
+            focusNode: model.form.emailAddressFocusNode1,
             validator: emailValidator,
           })}
           {field('phone', 'Phone', {
-            controller: model.phoneTextController,
-            focusNode: model.phoneFocusNode,
+            controller: model.form.phoneTextController,
+            focusNode: model.form.phoneFocusNode,
             validator: requiredValidator,
           })}
           {pickerField('date', 'Date', () => setDatePickerOpen(true))}
@@ -166,12 +179,12 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           <View style={[styles.addressBox, { backgroundColor: 'white' }]} testID={id('address')}>
             <MaterialIcons name="place" size={24} color={theme.primary} aria-hidden />
             <Text style={[body, styles.addressText]} numberOfLines={1} testID={id('address.text')}>
-              {model.addressText}
+              {model.form.addressText}
             </Text>
             <View style={StyleSheet.absoluteFill}>
               <FFPlacePicker
-                onSelect={(place) => model.onPlacePicked(place)}
-                accessibilityLabel={`Address: ${model.addressText}`}
+                onSelect={(place) => model.form.onPlacePicked(place)}
+                accessibilityLabel={`Address: ${model.form.addressText}`}
                 testID={id('address.picker')}
                 buttonOptions={{
                   width: Infinity,
@@ -188,41 +201,41 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           <View style={styles.row}>
             <View style={styles.half}>
               {field('city', 'Town  / City', {
-                controller: model.cityTextController,
-                focusNode: model.cityFocusNode,
+                controller: model.form.cityTextController,
+                focusNode: model.form.cityFocusNode,
                 validator: requiredValidator,
                 containerStyle: styles.none,
               })}
             </View>
             <View style={styles.half}>
               {field('province', 'Province', {
-                controller: model.provinceTextController,
-                focusNode: model.provinceFocusNode,
+                controller: model.form.provinceTextController,
+                focusNode: model.form.provinceFocusNode,
                 validator: requiredValidator,
                 containerStyle: styles.none,
               })}
             </View>
           </View>
           {field('postal_code', 'Postal code', {
-            controller: model.postalcodeTextController,
-            focusNode: model.postalcodeFocusNode,
+            controller: model.form.postalcodeTextController,
+            focusNode: model.form.postalcodeFocusNode,
             validator: requiredValidator,
           })}
 
           <View style={styles.fieldBox}>
             <FFDropDown
-              controller={model.carTypeDropDownValueController}
+              controller={model.form.carTypeDropDownValueController}
               options={carTypeOptions}
               hintText="Car type"
-              onChanged={(v) => model.onCarTypeChanged(v)}
+              onChanged={(v) => model.summary.onCarTypeChanged(v)}
               textStyle={dropDownText}
               margin={edgeInsets.symmetric({ horizontal: 16, vertical: 4 })}
               testID={id('car_type')}
             />
           </View>
           {field('car_name', 'Car Name', {
-            controller: model.carNameTextController,
-            focusNode: model.carNameFocusNode,
+            controller: model.form.carNameTextController,
+            focusNode: model.form.carNameFocusNode,
             validator: requiredValidator,
           })}
 
@@ -231,7 +244,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           </Text>
           <FFRadioButton
             options={yesNoOptions}
-            controller={model.radioButtonValueController1}
+            controller={model.form.radioButtonValueController1}
             onChanged={() => model.safeSetState()}
             direction="horizontal"
             textStyle={label}
@@ -261,7 +274,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           </View>
           <FFRadioButton
             options={yesNoOptions}
-            controller={model.radioButtonValueController2}
+            controller={model.form.radioButtonValueController2}
             onChanged={() => model.safeSetState()}
             direction="horizontal"
             textStyle={label}
@@ -275,16 +288,16 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           </Text>
           <FFCheckboxGroup
             options={trunkOptions}
-            controller={model.addOnCheckboxGroupValueController1}
-            onChanged={(l) => model.onAddOnsChanged(1, l)}
+            controller={model.form.addOnCheckboxGroupValueController1}
+            onChanged={(l) => model.summary.onAddOnsChanged(1, l)}
             textStyle={dropDownText}
             initialized
             testID={id('add_on.trunk')}
           />
           <FFCheckboxGroup
             options={petHairOptions}
-            controller={model.addOnCheckboxGroupValueController2}
-            onChanged={(l) => model.onAddOnsChanged(2, l)}
+            controller={model.form.addOnCheckboxGroupValueController2}
+            onChanged={(l) => model.summary.onAddOnsChanged(2, l)}
             textStyle={dropDownText}
             initialized
             testID={id('add_on.pet_hair')}
@@ -292,10 +305,10 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
 
           <View style={styles.fieldBox}>
             <FFDropDown
-              controller={model.tipsDropDownValueController}
+              controller={model.form.tipsDropDownValueController}
               options={tipOptions}
               hintText="Tips"
-              onChanged={(v) => model.onTipChanged(v)}
+              onChanged={(v) => model.summary.onTipChanged(v)}
               textStyle={dropDownText}
               margin={edgeInsets.symmetric({ horizontal: 16, vertical: 4 })}
               testID={id('tips')}
@@ -309,9 +322,9 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
               <View style={styles.flex}>
                 <FFTextField
                   errorStyle={styles.message}
-                  controller={model.tipsTextFieldTextController}
-                  focusNode={model.tipsTextFieldFocusNode}
-                  onChanged={() => model.onCustomTipChanged()}
+                  controller={model.form.tipsTextFieldTextController}
+                  focusNode={model.form.tipsTextFieldFocusNode}
+                  onChanged={() => model.summary.onCustomTipChanged()}
                   autoComplete="email"
                   keyboardType="decimal-pad"
                   inputMode="decimal"
@@ -326,8 +339,8 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           ) : null}
 
           {field('additional_info', 'Additional information(optional)', {
-            controller: model.additionalInfoTextController,
-            focusNode: model.additionalInfoFocusNode,
+            controller: model.form.additionalInfoTextController,
+            focusNode: model.form.additionalInfoFocusNode,
             formKey: undefined,
             multiline: true,
           })}
@@ -336,9 +349,9 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
             'coupon',
             'Coupon code ',
             {
-              controller: model.couponCodeTextController,
-              focusNode: model.couponCodeFocusNode,
-              formKey: model.couponForm,
+              controller: model.form.couponCodeTextController,
+              focusNode: model.form.couponCodeFocusNode,
+              formKey: model.form.couponForm,
               validator: requiredValidator,
               style: StyleSheet.flatten([body, styles.input, styles.couponInput]),
             },
@@ -376,7 +389,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           </Text>
           <FFRadioButton
             options={paymentOptions}
-            controller={model.payRadioButtonValueController}
+            controller={model.form.payRadioButtonValueController}
             onChanged={() => model.safeSetState()}
             direction="vertical"
             textStyle={label}
@@ -387,15 +400,15 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
 
           <View style={styles.privacyRow}>
             <Pressable
-              onPress={() => model.onPrivacyChanged(!model.privacyCheckboxValue)}
-              {...spacePresses(() => model.onPrivacyChanged(!model.privacyCheckboxValue))}
+              onPress={() => model.form.onPrivacyChanged(!model.form.privacyCheckboxValue)}
+              {...spacePresses(() => model.form.onPrivacyChanged(!model.form.privacyCheckboxValue))}
               role="checkbox"
-              aria-checked={model.privacyCheckboxValue === true}
+              aria-checked={model.form.privacyCheckboxValue === true}
               aria-label="I have read and agree to the privacy policy - terms & conditions"
               testID={id('privacy.checkbox')}
               style={styles.checkboxTarget}
             >
-              <FFCheckbox checked={model.privacyCheckboxValue === true} />
+              <FFCheckbox checked={model.form.privacyCheckboxValue === true} />
             </Pressable>
             {/* The whole sentence opens the policy; only its end is drawn as a link. */}
             <Text
@@ -413,7 +426,7 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
           <FFButtonWidget
             text="Place order"
             onPressed={() => model.placeOrder(nav)}
-            busy={model.placeOrderFlight.running}
+            busy={model.order.flight.running}
             options={{
               width: Infinity,
               height: 50,
@@ -435,16 +448,16 @@ export function KivoBookingWidget({ reorderBookingData, reorderBookingId }: Kivo
         theme={wrapInMaterialDatePickerTheme(theme.headlineSmall)}
         onClose={(picked) => {
           setDatePickerOpen(false);
-          model.onDatePicked(picked);
+          model.form.onDatePicked(picked);
         }}
         testID={id('date_picker')}
       />
       <TimePickerSheet
         visible={timeSheetOpen}
-        onTurned={(t) => model.onTimeTurned(t)}
+        onTurned={(t) => model.form.onTimeTurned(t)}
         onClose={() => {
           setTimeSheetOpen(false);
-          model.onTimeSheetClosed();
+          model.form.onTimeSheetClosed();
         }}
         testID={id('time_sheet')}
       />

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FFTheme } from '@/ff/ff_theme';
+import { wrapInMaterialTimePickerTheme } from '@/ff/ff_util';
 import { elevationStyle, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
 import { TimeWheel } from '@/platform/date_time_picker/time_wheel';
 
@@ -22,6 +23,7 @@ export function TimePickerSheet({
   testID: string;
 }) {
   const theme = FFTheme.of();
+  const picker = wrapInMaterialTimePickerTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
@@ -48,9 +50,13 @@ export function TimePickerSheet({
               role="button"
               aria-label="Done"
               testID={`${testID}.done`}
-              style={styles.done}
+              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                styles.done,
+                hovered && { backgroundColor: picker.textButton.hovered },
+                pressed && { backgroundColor: picker.textButton.pressed },
+              ]}
             >
-              <Text style={[theme.labelLarge.style, { color: theme.secondary }]}>Done</Text>
+              <Text style={[theme.labelLarge.style, { color: picker.textButton.foreground }]}>Done</Text>
             </Pressable>
           </View>
           <View style={styles.wheel}>
@@ -59,7 +65,7 @@ export function TimePickerSheet({
                 initialTime={new Date()}
                 onChanged={onTurned}
                 onDone={onClose}
-                accentColor={theme.primary}
+                theme={picker}
                 testID={`${testID}.wheel`}
               />
             ) : null}

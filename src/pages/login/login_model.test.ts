@@ -125,7 +125,12 @@ describe('Sign In', () => {
     [
       'an answer that is not JSON',
       { status: 502, text: '<html>Bad gateway</html>' },
-      'Could not reach the server. Please try again.',
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'an answer that broke off',
+      { status: 200, broken: true },
+      'Something went wrong. Please try again.',
     ],
     [
       'a JSON refusal without a message',

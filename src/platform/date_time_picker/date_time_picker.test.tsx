@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FFTheme } from '@/ff/ff_theme';
-import { wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
+import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '@/ff/ff_util';
 import { DatePickerDialog as AndroidDatePicker } from '@/platform/date_time_picker/date_picker_dialog.android';
 import { DatePickerDialog as IosDatePicker } from '@/platform/date_time_picker/date_picker_dialog';
 import { parseDateInput } from '@/platform/date_time_picker/date_picker_dialog.web';
@@ -82,7 +82,12 @@ describe('Android', () => {
     const onChanged = jest.fn();
     const onDone = jest.fn();
     await render(
-      <AndroidTimeWheel initialTime={new Date()} onChanged={onChanged} onDone={onDone} accentColor="blue" />,
+      <AndroidTimeWheel
+        initialTime={new Date()}
+        onChanged={onChanged}
+        onDone={onDone}
+        theme={wrapInMaterialTimePickerTheme()}
+      />,
     );
     opened[0].onChange(event, new Date(2000, 0, 1, 15, 30));
     expect(onChanged).toHaveBeenCalledTimes(turns);

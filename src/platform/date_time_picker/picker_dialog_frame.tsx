@@ -3,7 +3,17 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FFTheme } from '@/ff/ff_theme';
 import { elevationStyle, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import type { FFTextStyle } from '@/ff/ff_theme';
 import type { DatePickerTheme } from '@/ff/ff_util';
+
+/** What the frame draws from a picker theme; a theme without a header gets the page's plain one. */
+export interface PickerFrameTheme {
+  textButton: DatePickerTheme['textButton'];
+  background?: string;
+  headerBackground?: string;
+  headerForeground?: string;
+  headerTextStyle?: FFTextStyle;
+}
 
 /** A picker dialog in the app's picker colours: a coloured header, the picker, "Cancel" and "OK". */
 export function PickerDialogFrame({
@@ -18,13 +28,15 @@ export function PickerDialogFrame({
 }: {
   visible: boolean;
   title: string;
-  theme: DatePickerTheme;
+  theme: PickerFrameTheme;
   onCancel: () => void;
   onConfirm: () => void;
   confirmEnabled?: boolean;
   children: ReactNode;
   testID?: string;
 }) {
+  const ff = FFTheme.of();
+  const headerText = theme.headerTextStyle ?? ff.headlineSmall;
   const action = (label: string, onPress: () => void, enabled: boolean, id: string) => (
     <Pressable
       onPress={onPress}
@@ -46,9 +58,18 @@ export function PickerDialogFrame({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
-        <View testID={testID} style={[styles.card, { backgroundColor: theme.background }, elevationStyle(6)]}>
-          <View style={[styles.header, { backgroundColor: theme.headerBackground }]}>
-            <Text style={[theme.headerTextStyle.style, { color: theme.headerForeground }]}>{title}</Text>
+        <View
+          testID={testID}
+          style={[
+            styles.card,
+            { backgroundColor: theme.background ?? ff.secondaryBackground },
+            elevationStyle(6),
+          ]}
+        >
+          <View style={[styles.header, { backgroundColor: theme.headerBackground ?? 'transparent' }]}>
+            <Text style={[headerText.style, { color: theme.headerForeground ?? ff.primaryText }]}>
+              {title}
+            </Text>
           </View>
           <View style={styles.body}>{children}</View>
           <View style={styles.actions}>

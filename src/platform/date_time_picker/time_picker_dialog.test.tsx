@@ -1,12 +1,16 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FFTheme } from '@/ff/ff_theme';
-import { wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
+import { argb } from '@/ff/ff_theme';
+import { wrapInMaterialTimePickerTheme } from '@/ff/ff_util';
+import { TimePickerSheet } from '@/pages/kivo_booking/time_picker_sheet';
 import { TimePickerDialog as IosTimePicker } from '@/platform/date_time_picker/time_picker_dialog';
 import { TimePickerDialog as AndroidTimePicker } from '@/platform/date_time_picker/time_picker_dialog.android';
 
 type AndroidOpen = {
+  positiveButton?: unknown;
+  negativeButton?: unknown;
   value: Date;
   is24Hour?: boolean;
   onChange: (event: { type: string }, date?: Date) => void;
@@ -22,7 +26,7 @@ jest.mock('@react-native-community/datetimepicker', () => {
 });
 beforeEach(() => (opened.length = 0));
 
-const theme = wrapInMaterialDatePickerTheme(FFTheme.of().headlineSmall);
+const theme = wrapInMaterialTimePickerTheme();
 const hm = (d: Date | null) => d && [d.getHours(), d.getMinutes()];
 const isToday = (d: Date) => d.toDateString() === new Date().toDateString();
 
@@ -56,4 +60,43 @@ test('iOS: "OK" gives the turned time today; "OK" untouched gives the initial ti
   await fireEvent.press(screen.getByTestId('time.cancel'));
   expect(onClose.mock.calls.map(([d]) => hm(d))).toEqual([[9, 7], [13, 45], null]);
   expect(isToday(onClose.mock.calls[0][0])).toBe(true);
+});
+
+describe('the time picker theme', () => {
+  const brand = argb(0xff3c87bf);
+  const ink = argb(0xff14181b);
+
+  test("Android: the clock dialog's buttons in its text-button colour", async () => {
+    await render(<AndroidTimePicker visible initialTime={new Date()} onClose={jest.fn()} theme={theme} />);
+    expect(opened[0]).toMatchObject({
+      positiveButton: { label: 'OK', textColor: ink },
+      negativeButton: { label: 'Cancel', textColor: ink },
+    });
+  });
+
+  test.each([
+    [
+      'the time dialog (the rescheduling sheet)',
+      () => <IosTimePicker visible initialTime={new Date()} onClose={jest.fn()} theme={theme} testID="t" />,
+    ],
+    [
+      "the booking form's time sheet",
+      () => (
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <TimePickerSheet visible onTurned={jest.fn()} onClose={jest.fn()} testID="t" />
+        </SafeAreaProvider>
+      ),
+    ],
+  ])('iOS: %s selects in the brand colour with ink numbers', async (_, view) => {
+    await render(view());
+    expect(screen.UNSAFE_getByType(DateTimePicker).props).toMatchObject({
+      accentColor: brand,
+      textColor: ink,
+    });
+  });
 });

@@ -25,7 +25,7 @@ function OpenTimePickerDialog({
         initialTime={initialTime}
         onChanged={setShown}
         onDone={() => {}}
-        accentColor={theme.headerBackground}
+        theme={theme}
         testID={testID && `${testID}.input`}
       />
     </PickerDialogFrame>

@@ -7,10 +7,10 @@ import { type TimeWheelProps, todayAt } from '@/platform/date_time_picker/types'
  * Android: the spinner dialog, opened once when the wheel is shown; its
  * "OK" counts as the turn of the wheel, and either button closes the sheet.
  */
-export function TimeWheel({ initialTime, onChanged, onDone, accentColor }: TimeWheelProps) {
-  const latest = useRef({ initialTime, onChanged, onDone, accentColor });
+export function TimeWheel({ initialTime, onChanged, onDone, theme }: TimeWheelProps) {
+  const latest = useRef({ initialTime, onChanged, onDone, theme });
   useEffect(() => {
-    latest.current = { initialTime, onChanged, onDone, accentColor };
+    latest.current = { initialTime, onChanged, onDone, theme };
   });
   useEffect(() => {
     const p = latest.current;
@@ -19,8 +19,8 @@ export function TimeWheel({ initialTime, onChanged, onDone, accentColor }: TimeW
       display: 'spinner',
       is24Hour: false,
       value: p.initialTime,
-      positiveButton: { label: 'OK', textColor: p.accentColor },
-      negativeButton: { label: 'Cancel', textColor: p.accentColor },
+      positiveButton: { label: 'OK', textColor: p.theme.textButton.foreground },
+      negativeButton: { label: 'Cancel', textColor: p.theme.textButton.foreground },
       onChange: (event, date) => {
         if (event.type === 'set' && date) latest.current.onChanged(todayAt(date));
         latest.current.onDone();

@@ -12,7 +12,7 @@ export function parseTimeInput(text: string, now: Date = new Date()): Date | nul
 }
 
 /** Web: the browser's time input; each change of the hour or minute counts as a turn of the wheel. */
-export function TimeWheel({ initialTime, onChanged, accentColor, testID }: TimeWheelProps) {
+export function TimeWheel({ initialTime, onChanged, theme: picker, testID }: TimeWheelProps) {
   const [text, setText] = useState(format(initialTime, 'HH:mm'));
   const theme = FFTheme.of();
   return (
@@ -34,8 +34,8 @@ export function TimeWheel({ initialTime, onChanged, accentColor, testID }: TimeW
         padding: 12,
         minHeight: 44,
         borderRadius: 8,
-        border: `2px solid ${accentColor}`,
-        color: theme.primaryText,
+        border: `2px solid ${picker.dayPeriod.selectedBackground}`,
+        color: picker.dial.text,
         backgroundColor: theme.secondaryBackground,
         textAlign: 'center',
       }}

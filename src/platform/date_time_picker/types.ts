@@ -1,4 +1,4 @@
-import type { DatePickerTheme } from '@/ff/ff_util';
+import type { DatePickerTheme, TimePickerTheme } from '@/ff/ff_util';
 
 /**
  * The platform's own date picker, shown as a dialog while `visible`: the
@@ -26,8 +26,8 @@ export interface TimeWheelProps {
   /** Every turn of a wheel: today's date at the shown hour and minute. */
   onChanged: (time: Date) => void;
   onDone: () => void;
-  /** Accent of the selection. */
-  accentColor: string;
+  /** The time picker's colours: the selection's accent and the numbers. */
+  theme: TimePickerTheme;
   testID?: string;
 }
 
@@ -50,6 +50,6 @@ export interface TimePickerDialogProps {
   initialTime: Date;
   /** Once per opening: today at the picked hour and minute, or null when the picker was cancelled. */
   onClose: (picked: Date | null) => void;
-  theme: DatePickerTheme;
+  theme: TimePickerTheme;
   testID?: string;
 }

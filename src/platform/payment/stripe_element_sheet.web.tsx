@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { FFButtonWidget, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import { confirmIntent } from '@/platform/payment/payment_intents.web';
 import type { WebSheetRequest } from '@/platform/payment/production_payment.web';
 import { type PaymentSheetResult, sheetCanceled } from '@/platform/payment/types';
 
@@ -39,30 +40,7 @@ function PayForm({ request, close, onAttempt, onPaying }: PayFormProps) {
 
   const confirm = async (): Promise<PaymentSheetResult | null> => {
     if (!stripe || !elements) return null;
-    const { error: invalid } = await elements.submit();
-    if (invalid) {
-      setMessage(invalid.message ?? 'Check the card details.');
-      return null;
-    }
-    const result = await stripe.confirmPayment({
-      elements,
-      clientSecret: setup.paymentIntentClientSecret,
-      redirect: 'if_required',
-      confirmParams: { return_url: window.location.href },
-    });
-    if (!result.error) return {};
-    // Mistyped details stay in the sheet; a refused payment ends it as the device sheet's failure does.
-    if (result.error.type === 'validation_error') {
-      setMessage(result.error.message ?? 'Check the card details.');
-      return null;
-    }
-    return {
-      error: {
-        code: 'Failed',
-        message: result.error.message ?? 'The payment failed.',
-        declineCode: result.error.decline_code ?? null,
-      },
-    };
+    return confirmIntent(stripe, elements, setup.paymentIntentClientSecret, window.location.href, setMessage);
   };
 
   const pay = async () => {
