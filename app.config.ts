@@ -63,13 +63,22 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'tidora',
   backgroundColor: '#183257',
+  // Drawn by scripts/draw_app_icons.ts from assets/brand/tidora_mark.svg.
+  icon: './assets/images/app_icon.png',
   ios: {
     bundleIdentifier: 'app.tidora.customer',
-    supportsTablet: true,
+    // iPhone only: on an iPad the booking details' width rule would hide the chat
+    // button, so the iPad runs the iPhone app at phone size.
+    supportsTablet: false,
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
   },
   android: {
     package: 'app.tidora.customer',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app_icon_foreground.png',
+      monochromeImage: './assets/images/app_icon_monochrome.png',
+      backgroundColor: '#183257',
+    },
     // Android 13 and later ask before showing notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
@@ -81,8 +90,34 @@ const config: ExpoConfig = {
     favicon: './assets/images/app_launcher_icon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // Secrets are kept without Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Tidora uses the camera so that you can take your profile photo.',
+        photosPermission: 'Tidora opens your photos so that you can choose your profile photo.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#183257', image: './assets/images/splash_mark.png', imageWidth: 200 },
+    ],
+    // Google Pay in the payment sheet; no merchant id, so no Apple Pay.
+    ['@stripe/stripe-react-native', { enableGooglePay: true }],
+    [
+      './plugins/with_push.js',
+      {
+        channelId: 'tidora',
+        channelName: 'Tidora',
+        colour: '#3c87bf',
+        icon: './assets/brand/notification_icon.xml',
+      },
+    ],
+    './plugins/with_permissions.js',
+    './plugins/with_privacy_manifest.js',
     ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
     ...socialPlugins,
     ...messagingPlugins,
