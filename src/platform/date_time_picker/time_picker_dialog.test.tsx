@@ -1,5 +1,6 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { FFTheme } from '@/ff/ff_theme';
 import { wrapInMaterialDatePickerTheme } from '@/ff/ff_util';
@@ -42,18 +43,28 @@ test.each([
   if (picked) expect(isToday(picked)).toBe(true);
 });
 
-test('iOS: "OK" gives the turned time today; "OK" untouched gives the initial time; "Cancel" nothing', async () => {
-  const onClose = jest.fn();
-  const props = { visible: true, initialTime: new Date(2031, 0, 5, 13, 45), onClose, theme, testID: 'time' };
-  const view = await render(<IosTimePicker {...props} />);
-  await act(async () =>
-    screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2000, 0, 1, 9, 7)),
-  );
-  await fireEvent.press(screen.getByTestId('time.ok'));
-  await view.rerender(<IosTimePicker {...props} visible={false} />);
-  await view.rerender(<IosTimePicker {...props} />);
-  await fireEvent.press(screen.getByTestId('time.ok'));
-  await fireEvent.press(screen.getByTestId('time.cancel'));
-  expect(onClose.mock.calls.map(([d]) => hm(d))).toEqual([[9, 7], [13, 45], null]);
-  expect(isToday(onClose.mock.calls[0][0])).toBe(true);
-});
+// The iOS dialog draws the library's inline wheel, which exists only on iOS.
+(Platform.OS === 'ios' ? test : test.skip)(
+  'iOS: "OK" gives the turned time today; "OK" untouched gives the initial time; "Cancel" nothing',
+  async () => {
+    const onClose = jest.fn();
+    const props = {
+      visible: true,
+      initialTime: new Date(2031, 0, 5, 13, 45),
+      onClose,
+      theme,
+      testID: 'time',
+    };
+    const view = await render(<IosTimePicker {...props} />);
+    await act(async () =>
+      screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2000, 0, 1, 9, 7)),
+    );
+    await fireEvent.press(screen.getByTestId('time.ok'));
+    await view.rerender(<IosTimePicker {...props} visible={false} />);
+    await view.rerender(<IosTimePicker {...props} />);
+    await fireEvent.press(screen.getByTestId('time.ok'));
+    await fireEvent.press(screen.getByTestId('time.cancel'));
+    expect(onClose.mock.calls.map(([d]) => hm(d))).toEqual([[9, 7], [13, 45], null]);
+    expect(isToday(onClose.mock.calls[0][0])).toBe(true);
+  },
+);
