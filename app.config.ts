@@ -49,7 +49,16 @@ const messagingPlugins: NonNullable<ExpoConfig['plugins']> =
   googleServicesJson || googleServicesPlist
     ? [
         '@react-native-firebase/app',
-        '@react-native-firebase/messaging',
+        // Its notification icon and colour are the ones ./plugins/with_push.js writes.
+        [
+          '@react-native-firebase/messaging',
+          {
+            android: {
+              notificationIcon: './assets/brand/notification_icon.xml',
+              notificationColor: '#3c87bf',
+            },
+          },
+        ] as [string, object],
         // The Firebase pods build as static frameworks.
         ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, object],
       ]
