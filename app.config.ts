@@ -79,6 +79,8 @@ const config: ExpoConfig = {
     // iPhone only: on an iPad the booking details' width rule would hide the chat
     // button, so the iPad runs the iPhone app at phone size.
     supportsTablet: false,
+    // HTTPS only: exempt from export documentation, so App Store Connect does not ask each build.
+    config: { usesNonExemptEncryption: false },
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
   },
   android: {

@@ -244,6 +244,10 @@ describe('iOS', () => {
     expect(info.FacebookAdvertiserIDCollectionEnabled).toBe(false);
   });
 
+  test('the build says it uses no encryption beyond HTTPS, so that the export question is answered', () => {
+    expect(readPlist(path.join(production.ios, 'Info.plist')).ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
   test('the app is for iPhone only, which the iPad runs at phone size', () => {
     const project = fs.readFileSync(
       path.join(production.dir, 'ios', 'Tidora.xcodeproj', 'project.pbxproj'),
