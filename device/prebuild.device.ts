@@ -23,7 +23,19 @@ const { apsEnvironment } = require('../plugins/with_push.js') as {
 
 const run = promisify(execFile);
 const repo = path.join(__dirname, '..');
-const left = new Set(['node_modules', '.git', 'ios', 'android', 'dist', '.expo', '.data', 'artifacts']);
+/** Never copied: generated, ignored or linked. */
+const left = new Set([
+  'node_modules',
+  '.git',
+  'ios',
+  'android',
+  'dist',
+  'web-build',
+  '.expo',
+  '.data',
+  'coverage',
+  'artifacts',
+]);
 
 /** Made-up values of every production setting; none is a loopback or sandbox address. */
 const productionSettings = (secrets: string): Record<string, string> => ({
