@@ -279,6 +279,22 @@ describe('iOS', () => {
     expect([meta.width, meta.height, meta.hasAlpha]).toEqual([1024, 1024, false]);
   });
 
+  test('the launch screen is the brand colour with its mark', () => {
+    const assets = path.join(production.ios, 'Images.xcassets');
+    const colour = JSON.parse(
+      fs.readFileSync(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'),
+    ).colors[0].color.components as Record<string, string>;
+    const hex = ['red', 'green', 'blue']
+      .map((c) =>
+        Math.round(Number(colour[c]) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+    expect(`#${hex}`).toBe('#183257');
+    expect(fs.existsSync(path.join(assets, 'SplashScreenLogo.imageset', 'image@3x.png'))).toBe(true);
+  });
+
   test('the privacy manifest declares the collected data, linked and not for tracking', () => {
     const manifest = readPlist(path.join(production.ios, 'PrivacyInfo.xcprivacy'));
     expect(manifest.NSPrivacyTracking).toBe(false);
