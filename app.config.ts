@@ -57,7 +57,16 @@ const messagingPlugins: NonNullable<ExpoConfig['plugins']> =
   googleServicesJson || googleServicesPlist
     ? [
         '@react-native-firebase/app',
-        '@react-native-firebase/messaging',
+        // Its notification icon and colour are the ones ./plugins/with_push.js writes.
+        [
+          '@react-native-firebase/messaging',
+          {
+            android: {
+              notificationIcon: './assets/brand/notification_icon.xml',
+              notificationColor: '#3c87bf',
+            },
+          },
+        ] as [string, object],
         // The Firebase pods build as static frameworks.
         ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, object],
       ]
@@ -71,14 +80,25 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'tidora',
   backgroundColor: '#183257',
+  // Drawn by scripts/draw_app_icons.ts from assets/brand/tidora_mark.svg.
+  icon: './assets/images/app_icon.png',
   ios: {
     bundleIdentifier: 'app.tidora.customer',
-    supportsTablet: true,
     usesAppleSignIn: appleSignIn,
+    // iPhone only: on an iPad the booking details' width rule would hide the chat
+    // button, so the iPad runs the iPhone app at phone size.
+    supportsTablet: false,
+    // HTTPS only: exempt from export documentation, so App Store Connect does not ask each build.
+    config: { usesNonExemptEncryption: false },
     ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
   },
   android: {
     package: 'app.tidora.customer',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app_icon_foreground.png',
+      monochromeImage: './assets/images/app_icon_monochrome.png',
+      backgroundColor: '#183257',
+    },
     // Android 13 and later ask before showing notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
@@ -90,8 +110,34 @@ const config: ExpoConfig = {
     favicon: './assets/images/app_launcher_icon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // Secrets are kept without Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Tidora uses the camera so that you can take your profile photo.',
+        photosPermission: 'Tidora opens your photos so that you can choose your profile photo.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#183257', image: './assets/images/splash_mark.png', imageWidth: 200 },
+    ],
+    // Google Pay in the payment sheet; no merchant id, so no Apple Pay.
+    ['@stripe/stripe-react-native', { enableGooglePay: true }],
+    [
+      './plugins/with_push.js',
+      {
+        channelId: 'tidora',
+        channelName: 'Tidora',
+        colour: '#3c87bf',
+        icon: './assets/brand/notification_icon.xml',
+      },
+    ],
+    './plugins/with_permissions.js',
+    './plugins/with_privacy_manifest.js',
     ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
     ...socialPlugins,
     ...(appleSignIn ? ['expo-apple-authentication'] : []),

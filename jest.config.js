@@ -17,6 +17,26 @@ const app = {
 };
 
 /**
+ * The app's own tests again under each phone's preset, so that each platform's
+ * files (`*.ios.*`, `*.android.*`, `*.native.*`) are the ones imported, with
+ * `Platform.OS` set to match. Tests of web-only modules stay out.
+ */
+const phone = (platform, other, extra = {}) => ({
+  ...app,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: [
+    ...app.testPathIgnorePatterns,
+    '\\.web\\.test\\.tsx?$',
+    `\\.${other}\\.test\\.tsx?$`,
+  ],
+  ...extra,
+});
+const ios = phone('ios', 'android');
+const android = phone('android', 'ios', { setupFiles: ['<rootDir>/src/testing/android_setup.ts'] });
+
+/**
  * Tests in plain Node against the real Auth emulator (`*.node.test.ts`): the
  * Firebase SDK needs Node's own fetch. The emulator starts once for the run.
  */
@@ -35,5 +55,5 @@ const node = {
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 30000,
-  projects: [app, node],
+  projects: [app, ios, android, node],
 };

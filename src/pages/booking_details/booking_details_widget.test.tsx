@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import RNDateTimePicker from '@react-native-community/datetimepicker';
+import { Platform } from 'react-native';
 
 import { drawnMapView } from '@/custom_code/widgets/g_map_drawn';
 import { snackbars } from '@/ff/snackbar';
@@ -7,6 +8,7 @@ import { overlays } from '@/ff/overlays';
 import { encodeJson, type JsonValue } from '@/ff/json_value';
 import { deserializeParam, ParamType } from '@/ff/nav/serialization_util';
 import { freshAppState } from '@/testing/app_state';
+import { nativePickerDialogs } from '@/testing/native_picker_dialogs';
 import { record, summaryRecord } from '@/testing/booking_records';
 import {
   installFakeApi,
@@ -99,6 +101,12 @@ async function tap(testID: string) {
 /** Opens a field's picker, turns it to `value` and takes it ("OK"), or closes it without a choice. */
 async function pick(field: 'date' | 'time', value: Date | null) {
   await fireEvent.press(screen.getByTestId(`booking_rescheduling.${field}.open`));
+  if (Platform.OS === 'android') {
+    // The system's dialog, over the sheet.
+    expect(nativePickerDialogs.showing?.kind).toBe(field);
+    await act(async () => (value ? nativePickerDialogs.choose(value) : nativePickerDialogs.cancel()));
+    return;
+  }
   if (value) {
     const picker = screen.UNSAFE_getByType(RNDateTimePicker);
     await act(async () => picker.props.onValueChange({ nativeEvent: { timestamp: value.getTime() } }, value));

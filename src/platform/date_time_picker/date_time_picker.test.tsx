@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { FFTheme } from '@/ff/ff_theme';
 import { wrapInMaterialDatePickerTheme, wrapInMaterialTimePickerTheme } from '@/ff/ff_util';
@@ -99,7 +100,8 @@ describe('Android', () => {
   });
 });
 
-describe('iOS', () => {
+// The iOS dialog draws the library's inline calendar, which exists only on iOS.
+(Platform.OS === 'ios' ? describe : describe.skip)('iOS', () => {
   test('the calendar dialog: "OK" gives the shown day at 00:00, "Cancel" nothing', async () => {
     const onClose = jest.fn();
     const props = {

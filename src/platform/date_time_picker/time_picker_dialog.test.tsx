@@ -1,5 +1,6 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { argb } from '@/ff/ff_theme';
@@ -46,7 +47,10 @@ test.each([
   if (picked) expect(isToday(picked)).toBe(true);
 });
 
-test('iOS: "OK" gives the turned time today; "OK" untouched gives the initial time; "Cancel" nothing', async () => {
+// The iOS dialog and the booking form's sheet draw the library's inline wheel, which exists only on iOS.
+const onIos = Platform.OS === 'ios' ? test : test.skip;
+
+onIos('iOS: "OK" gives the turned time today; "OK" untouched gives the initial time; "Cancel" nothing', async () => {
   const onClose = jest.fn();
   const props = { visible: true, initialTime: new Date(2031, 0, 5, 13, 45), onClose, theme, testID: 'time' };
   const view = await render(<IosTimePicker {...props} />);
@@ -74,7 +78,7 @@ describe('the time picker theme', () => {
     });
   });
 
-  test.each([
+  onIos.each([
     [
       'the time dialog (the rescheduling sheet)',
       () => <IosTimePicker visible initialTime={new Date()} onClose={jest.fn()} theme={theme} testID="t" />,
