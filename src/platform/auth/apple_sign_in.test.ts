@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { Platform } from 'react-native';
 
 import { readSettings } from '@/config';
 import { createFakeAuth } from '@/platform/auth/fake_auth';
@@ -31,7 +32,19 @@ const tokenClaims = (token: string) =>
   JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
 
 // The test runs as iOS.
-describe('Sign in with Apple on iOS', () => {
+// Sign in with Apple is the iOS sibling files', resolved only by the iOS bundle (and its test run).
+const describeOnIos = Platform.OS === 'ios' ? describe : describe.skip;
+
+describe('Android', () => {
+  (Platform.OS === 'android' ? test : test.skip)(
+    'offers no Sign in with Apple, even when the build switches it on',
+    () => {
+      expect(setup(true).port.appleSignIn).toBeUndefined();
+    },
+  );
+});
+
+describeOnIos('Sign in with Apple on iOS', () => {
   test('the first sign-in: Firebase gets the ID token and the nonce whose SHA-256 Apple was given; the name comes along', async () => {
     const { fake, port } = setup();
     const result = await port.appleSignIn!();
@@ -85,7 +98,7 @@ describe('Sign in with Apple on iOS', () => {
   });
 });
 
-describe('Sign in with Apple in the sandbox (iOS)', () => {
+describeOnIos('Sign in with Apple in the sandbox (iOS)', () => {
   const cleo = { sub: 'apple-cleo-park', email: 'x7k2m9qp4r@privaterelay.appleid.com', name: 'Cleo Park' };
 
   test("the chooser's account signs in as an Apple ID token; its name comes with the first sign-in only", async () => {

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
 import { clientSocialSignIn } from '@/platform/auth/client_sign_in';
@@ -66,7 +67,10 @@ describe('Google on the devices', () => {
 });
 
 // The test runs as iOS: the port built for the devices takes the iOS variant of Facebook Login.
-describe('Facebook on iPhone (no tracking permission: Limited Login)', () => {
+// The iPhone's client is the iOS sibling file, which only the iOS bundle (and its test run) resolves.
+const describeOnIos = Platform.OS === 'ios' ? describe : describe.skip;
+
+describeOnIos('Facebook on iPhone (no tracking permission: Limited Login)', () => {
   test('signs in to Firebase with the authentication token and the nonce whose SHA-256 the login was given', async () => {
     const { fake, port } = setup();
     expect(await port.facebookSignIn()).not.toBeNull();
