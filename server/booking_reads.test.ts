@@ -117,6 +117,34 @@ describe('booking details', () => {
     }
   });
 
+  test('the answers stay as recorded, byte for byte', async () => {
+    varyBookings();
+    const answers: Record<string, string> = {};
+    const owners = new Map(ids().map((id) => [id, rowOf(id).customer_id]));
+    for (const [id, owner] of owners) {
+      const fields = `auth_key=${sandboxClientKey}&user_id=${owner}&booking_id=${id}`;
+      answers[`details ${id}`] = (await post('customer-booking-details', fields)).body;
+      // Ids in spaces take the way of the separate reads.
+      answers[`details ${id}, ids in spaces`] = (
+        await post(
+          'customer-booking-details',
+          `auth_key=${sandboxClientKey}&user_id=%20${owner}&booking_id=${id}%20`,
+        )
+      ).body;
+      const operator = await app.inject({
+        method: 'GET',
+        url: `/sandbox/bookings/${id}`,
+        headers: { authorization: 'Bearer op', host: '10.0.0.5:8080' },
+      });
+      answers[`operator ${id}`] = operator.body;
+    }
+    for (const owner of new Set(owners.values()))
+      answers[`list ${owner}`] = (
+        await post('customer-booking-list', `auth_key=${sandboxClientKey}&user_id=${owner}`)
+      ).body;
+    expect(answers).toMatchSnapshot();
+  });
+
   test('one query finds no booking of another customer, nor of a deleted one', () => {
     const [id] = ids();
     const owner = rowOf(id).customer_id;
