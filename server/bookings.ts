@@ -1,3 +1,4 @@
+import { isActiveStatus } from '@/ff/booking_rules';
 import { encodeJson, jsonString, type JsonDouble, type JsonValue } from '@/ff/json_value';
 
 import { publicAddress } from './context';
@@ -173,8 +174,8 @@ export function isReschedulable(
   return at !== null && at - now > 3 * 3_600_000;
 }
 
-export const isChatOpen = (s: BookingStatus): boolean =>
-  s === 'accepted' || s === 'on_the_way' || s === 'started';
+/** A booking under way: its chat is open and add-ons can be asked for. */
+export const isChatOpen = (s: BookingStatus): boolean => isActiveStatus(s);
 
 type PhotoRow = { kind: string; image: string };
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { isEmailAddress } from '@/ff/booking_rules';
 import type { JsonValue } from '@/ff/json_value';
 
 import { linkOrigin, publicAddress, type ServerContext } from '../context';
@@ -8,7 +9,7 @@ import { checkSocialSignIn } from '../firebase/social_sign_in';
 import type { Input } from '../input';
 import { hashPassword, sha256, verifyPassword } from '../passwords';
 
-import { customerOf, emailPattern, validEmail, type CustomerRow, type Endpoint } from './call';
+import { customerOf, validEmail, type CustomerRow, type Endpoint } from './call';
 
 // Sign-in, registration, password reset, profile and account deletion.
 
@@ -57,9 +58,9 @@ export const accountEndpoints: Record<string, Endpoint> = {
     const via = input.trimmed('login_via');
     if (via !== 'google' && via !== 'fb') throw new ApiError(422, 'login_via must be google or fb');
     const loginId = input.required('login_id');
-    const email = input.trimmed('email').toLowerCase();
-    if (email && (email.length > 254 || !emailPattern.test(email)))
-      throw new ApiError(422, 'Please enter a valid email address');
+    const sent = input.trimmed('email');
+    if (sent && !isEmailAddress(sent)) throw new ApiError(422, 'Please enter a valid email address');
+    const email = sent.toLowerCase();
     await checkSocialSignIn(ctx.identity, loginId, email);
     const found = ctx.db.transaction((): CustomerRow => {
       const byLogin = ctx.db

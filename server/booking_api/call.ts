@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isEmailAddress } from '@/ff/booking_rules';
 import { calculatThreeHours } from '@/ff/custom_functions';
 import type { JsonValue } from '@/ff/json_value';
 
@@ -41,14 +42,13 @@ export interface Call {
 
 export type Endpoint = (call: Call) => Answer | Promise<Answer>;
 
-export const emailPattern = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/;
 const idPattern = /^[1-9]\d{0,14}$/;
 
 export function validEmail(input: Input, field = 'email'): string {
-  const email = input.required(field).toLowerCase();
-  if (email.length > 254 || !emailPattern.test(email))
-    throw new ApiError(422, 'Please enter a valid email address');
-  return email;
+  const email = input.required(field);
+  // Tested as sent: lower-casing can turn a letter the app refuses into one it accepts (K for the Kelvin sign).
+  if (!isEmailAddress(email)) throw new ApiError(422, 'Please enter a valid email address');
+  return email.toLowerCase();
 }
 
 export function checkKey({ ctx, input }: Call): void {
