@@ -1,11 +1,7 @@
 import { settings } from '@/config';
 import { openElementSheet } from '@/platform/payment/stripe_element_overlay.web';
 import type { PaymentPort, PaymentSheetResult, PaymentSheetSetup } from '@/platform/payment/types';
-
-export interface WebSheetRequest {
-  publishableKey: string;
-  setup: PaymentSheetSetup;
-}
+import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
 
 /**
  * On web: the payment service's Payment Element, confirming the same
