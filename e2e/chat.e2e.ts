@@ -122,22 +122,35 @@ test('a completed booking shows its conversation without a composer', async () =
   await expectAccessible(page, 'the chat of a completed booking');
 });
 
-test('in a minute: one conversation request every 3 s, whatever the status; none after leaving', async () => {
+test("in a minute of the page's clock: one conversation request every 3 s, whatever the status; none after leaving", async () => {
   const { link } = await bookingIn('completed');
-  const times: number[] = [];
+  let requests = 0;
   const page = await app.openSignedIn(link, {}, async (p) => {
+    await p.clock.install();
     p.on('request', (r) => {
-      if (r.url().endsWith('/mobile-app/api/customer-booking-chat-get')) times.push(Date.now());
+      if (r.url().endsWith('/mobile-app/api/customer-booking-chat-get')) requests++;
     });
   });
-  await until(() => times.length > 0, 10_000, 'the first request');
-  await page.waitForTimeout(60_000 - (Date.now() - times[0]) - 500);
-  // At 0, 3, …, 57 s after the first.
-  expect(times).toHaveLength(20);
+  await until(() => requests > 0, 10_000, 'the first request');
+  // From here the page's time moves only when the test moves it, 3 s at a time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const first = requests;
+  for (let tick = 1; tick <= 19; tick++) {
+    await page.clock.runFor(3000);
+    await until(() => requests >= first + tick, 5000, `request ${first + tick}`);
+  }
+  // The 20th request came 57 s after the first; the next is due at 60 s.
+  await page.clock.runFor(2800);
+  // One round trip to the page: a request it sent has been reported by then.
+  await page.evaluate(() => 0);
+  expect(requests - first).toBe(19);
 
+  await page.clock.resume();
   await byTestId(page, 'chat.app_bar.back').click();
   await byTestId(page, 'home.page').waitFor();
-  const left = times.length;
-  await page.waitForTimeout(7000);
-  expect(times.length).toBe(left);
-}, 100_000);
+  const left = requests;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(60_000);
+  await page.evaluate(() => 0);
+  expect(requests).toBe(left);
+});
