@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { isEmailAddress } from '@/ff/booking_rules';
 import type { JsonValue } from '@/ff/json_value';
 
-import { linkOrigin, publicAddress, type ServerContext } from '../context';
+import { originOf, publicAddress, type ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { checkSocialSignIn } from '../firebase/social_sign_in';
 import type { Input } from '../input';
@@ -138,7 +138,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
           email,
           'Reset your Kivo Auto Care password',
           `Hello ${customer.name},\n\nOpen this link within one hour to choose a new password:\n` +
-            `${linkOrigin(ctx, request)}/reset-password?token=${token}\n\nIf you did not ask for this, ignore this mail.`,
+            `${originOf(ctx, request)}/reset-password?token=${token}\n\nIf you did not ask for this, ignore this mail.`,
           now,
         );
     }

@@ -52,11 +52,10 @@ import { TransitionInfo, transitionInfoKey } from '@/ff/nav/transition_info';
 import { NavBarPage } from '@/nav_bar_page';
 import { EntryPageWidget } from '@/pages/entry_page/entry_page_widget';
 
-export { AppStateNotifier, type AuthUserLike } from '@/ff/nav/app_state_notifier';
-export { SplashView } from '@/ff/nav/splash_view';
+export { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 export { FFParameters } from '@/ff/nav/ff_parameters';
-export { FFNavigator, useFFNavigator, type NavigateOptions, type RouteName } from '@/ff/nav/navigator';
-export { TransitionInfo, transitionInfoKey } from '@/ff/nav/transition_info';
+export { FFNavigator, type RouteName } from '@/ff/nav/navigator';
+export { TransitionInfo } from '@/ff/nav/transition_info';
 
 /** One entry of the route table. */
 export interface FFRoute {
