@@ -46,6 +46,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // A module that imports itself through others loads half-built, in an order that hangs on the bundler.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },

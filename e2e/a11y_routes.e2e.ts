@@ -36,10 +36,9 @@ test.each(routePaths)('%s has no serious accessibility problem', async (location
       !document.getElementById('splash') &&
       !document.querySelector('[data-testid="nav.splash"], [data-testid="nav.page_loading"]'),
   );
-  // Let the page settle: forwarding routes, first answers, then the entrance animations (the
-  // longest lasts 900 ms), which axe would otherwise see half-faded.
+  // Let the page settle: forwarding routes and first answers; the check itself waits for the
+  // entrance animations, which it would otherwise see half-faded.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(900);
   expect(await byTestId(page, 'nav.page_load_failed').count()).toBe(0);
   await expectAccessible(page, location);
 });

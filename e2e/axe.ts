@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { animationsOver } from './support';
+
 /**
  * Colour pairs of the app's theme that stay as the brand has them although they
  * fall under the 4.5:1 contrast of small text: text colour on background, as
@@ -30,16 +32,8 @@ export interface A11yProblem {
 
 /** Runs axe on the page as it is now; the critical and serious findings, less the theme's own colour pairs. */
 export async function seriousA11yProblems(page: Page): Promise<A11yProblem[]> {
-  // A page-load animation still fading a text in is no contrast of the page: the checks read the
-  // page once its finite animations are over (spinners run on for good and are not waited for).
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    null,
-    { timeout: 5_000 },
-  );
+  // A page-load animation still fading a text in is no contrast of the page.
+  await animationsOver(page);
   const results = await new AxeBuilder({ page }).analyze();
   const problems: A11yProblem[] = [];
   for (const v of results.violations) {

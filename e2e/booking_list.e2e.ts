@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { appSession, byTestId, saveScreenshot } from './support';
+import {
+  appSession,
+  byTestId,
+  installTestClock,
+  offBeat,
+  pauseClock,
+  pollingMinute,
+  saveScreenshot,
+  sentTimes,
+} from './support';
 
 const app = appSession();
 
@@ -89,18 +98,21 @@ test('signed out: the empty state, and not a single list request', async () => {
   expect(requests).toHaveLength(0);
 });
 
-test('60 s idle on the tab sends 6 or 7 list requests; another tab sends none', async () => {
-  const page = await app.openSignedIn('/bookingList');
-  const requests = listRequests(page);
+test("a minute of the page's clock idle on the tab: a list request every 10 s; another tab sends none", async () => {
+  const list = '/mobile-app/api/customer-booking-list';
+  const page = await app.openSignedIn('/bookingList', {}, installTestClock);
   await byTestId(page, 'booking_list.page').waitFor();
-  const start = Date.now();
-  await page.waitForTimeout(60_000);
-  const inMinute = requests.filter((t) => t - start <= 60_000).length;
-  expect([6, 7]).toContain(inMinute);
+  const { atOnce, minute } = await pollingMinute(page, list, 10_000);
+  // One at once, then at 10, 20, …, 60 s.
+  expect(minute).toHaveLength(6);
+  expect(offBeat(minute, 10_000)).toEqual([]);
+  expect(minute[0] - atOnce).toBeLessThanOrEqual(10_000);
 
+  await page.clock.resume();
   await byTestId(page, 'nav.tab.home').click();
   await byTestId(page, 'home.page').waitFor();
-  const before = requests.length;
-  await page.waitForTimeout(21_000);
-  expect(requests.length).toBe(before);
-}, 120_000);
+  const before = (await sentTimes(page, list)).length;
+  await pauseClock(page);
+  await page.clock.runFor(60_000);
+  expect(await sentTimes(page, list)).toHaveLength(before);
+});

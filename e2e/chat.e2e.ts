@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { appSession, byTestId, saveScreenshot } from './support';
+import {
+  appSession,
+  byTestId,
+  installTestClock,
+  offBeat,
+  pauseClock,
+  pollingMinute,
+  saveScreenshot,
+  sentTimes,
+  until,
+} from './support';
 
 const app = appSession();
 
@@ -28,16 +38,6 @@ async function bookingIn(status: string) {
 async function inOperatorZone(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Toronto' });
-}
-
-/** Asks `probe` every 200 ms until it answers true; fails after `timeout` ms. */
-async function until(probe: () => Promise<boolean> | boolean, timeout: number, what: string) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await probe()) return;
-    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 /** The message bubble holding a text, and which side of the screen it is on. */
@@ -122,22 +122,21 @@ test('a completed booking shows its conversation without a composer', async () =
   await expectAccessible(page, 'the chat of a completed booking');
 });
 
-test('in a minute: one conversation request every 3 s, whatever the status; none after leaving', async () => {
+test("in a minute of the page's clock: one conversation request every 3 s, whatever the status; none after leaving", async () => {
   const { link } = await bookingIn('completed');
-  const times: number[] = [];
-  const page = await app.openSignedIn(link, {}, async (p) => {
-    p.on('request', (r) => {
-      if (r.url().endsWith('/mobile-app/api/customer-booking-chat-get')) times.push(Date.now());
-    });
-  });
-  await until(() => times.length > 0, 10_000, 'the first request');
-  await page.waitForTimeout(60_000 - (Date.now() - times[0]) - 500);
-  // At 0, 3, …, 57 s after the first.
-  expect(times).toHaveLength(20);
+  const chatGet = '/mobile-app/api/customer-booking-chat-get';
+  const page = await app.openSignedIn(link, {}, installTestClock);
+  const { atOnce, minute } = await pollingMinute(page, chatGet, 3000);
+  // One at once, then at 3, 6, …, 60 s: twenty in the minute from the first tick.
+  expect(minute).toHaveLength(20);
+  expect(offBeat(minute, 3000)).toEqual([]);
+  expect(minute[0] - atOnce).toBeLessThanOrEqual(3000);
 
+  await page.clock.resume();
   await byTestId(page, 'chat.app_bar.back').click();
   await byTestId(page, 'home.page').waitFor();
-  const left = times.length;
-  await page.waitForTimeout(7000);
-  expect(times.length).toBe(left);
-}, 100_000);
+  const left = (await sentTimes(page, chatGet)).length;
+  await pauseClock(page);
+  await page.clock.runFor(60_000);
+  expect(await sentTimes(page, chatGet)).toHaveLength(left);
+});

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { appSession, byTestId, saveScreenshot } from './support';
+import {
+  appSession,
+  byTestId,
+  installTestClock,
+  offBeat,
+  pauseClock,
+  pollingMinute,
+  saveScreenshot,
+  until,
+} from './support';
 
 const app = appSession();
 
@@ -50,16 +59,6 @@ async function routePoints(page: Page) {
 
 const near = (a: { x: number; y: number }, b: { x: number; y: number }, within = 2) =>
   Math.abs(a.x - b.x) <= within && Math.abs(a.y - b.y) <= within;
-
-/** Asks `probe` every 250 ms until it answers true; fails after `timeout` ms. */
-async function until(probe: () => Promise<boolean> | boolean, timeout = 5000, what = 'the condition') {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await probe()) return;
-    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
 
 /** Counts the page's requests by what they ask for. */
 function countRequests(page: Page) {
@@ -124,33 +123,52 @@ test('the operator moves the cleaner on the way: the marker follows within 12 s 
 });
 
 test('a booking the server does not give leaves the page loading, with a way back', async () => {
-  const page = await app.openSignedIn('/cleanerMap?booking=999999');
-  const counts = countRequests(page);
+  let counts = { details: 0, position: 0, directions: 0 };
+  let refused: Promise<unknown> = Promise.resolve();
+  const page = await app.openSignedIn('/cleanerMap?booking=999999', {}, async (p) => {
+    await installTestClock(p);
+    counts = countRequests(p);
+    refused = p.waitForResponse((r) => r.url().endsWith('/mobile-app/api/customer-booking-details'));
+  });
+  await refused;
   await byTestId(page, 'cleaner_map.loading').waitFor();
-  await page.waitForTimeout(1500);
+  // Ten seconds of the page's clock after the refusal: no map, no position asked for.
+  await pauseClock(page);
+  await page.clock.runFor(10_000);
+  await page.evaluate(() => 0);
   expect(await byTestId(page, 'cleaner_map.map').count()).toBe(0);
   expect(counts.position).toBe(0);
+  await page.clock.resume();
   await expectAccessible(page, 'the tracking page while loading');
   await byTestId(page, 'cleaner_map.app_bar.back').click();
   await byTestId(page, 'home.page').waitFor();
 });
 
-test('in a minute: one details request, a position request every 10 s, one route; none after leaving', async () => {
+test("in a minute of the page's clock: one details request, a position request every 10 s, one route; none after leaving", async () => {
   const { id } = await bookingOnTheWay();
   let counts = { details: 0, position: 0, directions: 0 };
   const page = await app.openSignedIn(`/cleanerMap?booking=${id}`, {}, async (p) => {
+    await installTestClock(p);
     counts = countRequests(p);
   });
-  await until(() => counts.position === 1, 10_000, 'the first position request');
-  const firstPosition = Date.now();
-  await page.waitForTimeout(60_000 - (Date.now() - firstPosition) - 500);
-  // At 0, 10, 20, 30, 40 and 50 s after the first; the cleaner never moved, so the route was asked once.
-  expect(counts).toEqual({ details: 1, position: 6, directions: 1 });
+  const { atOnce, minute } = await pollingMinute(
+    page,
+    '/mobile-app/api/customer-get-cleaner-latlong',
+    10_000,
+  );
+  // One at once, then at 10, 20, …, 60 s; the cleaner never moved, so the route was asked once.
+  expect(minute).toHaveLength(6);
+  expect(offBeat(minute, 10_000)).toEqual([]);
+  expect(minute[0] - atOnce).toBeLessThanOrEqual(10_000);
+  expect([counts.details, counts.directions]).toEqual([1, 1]);
 
+  await page.clock.resume();
   await byTestId(page, 'cleaner_map.app_bar.back').click();
   await byTestId(page, 'home.page').waitFor();
   const left = { ...counts };
-  await page.waitForTimeout(11_000);
+  await pauseClock(page);
+  await page.clock.runFor(60_000);
+  await page.evaluate(() => 0);
   expect(counts.position).toBe(left.position);
   expect(counts.directions).toBe(left.directions);
-}, 120_000);
+});

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { appSession, byTestId, saveScreenshot } from './support';
+import { animationsOver, appSession, byTestId, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -135,7 +135,7 @@ test('a newer version announced by the operator sends the app to the update page
   ]).toEqual(['Time to update', 'Version 1.0.1 brings faster booking.']);
   // In place of Home, not on top of it.
   expect(await byTestId(page, 'home.page').count()).toBe(0);
-  await page.waitForTimeout(1000); // the entrance animations
+  await animationsOver(page);
   await saveScreenshot(page, 'app_update');
   await expectAccessible(page, 'app update');
 
@@ -155,7 +155,7 @@ test.each([
 ])('%s is accessible', async (location, id, state) => {
   const page = await app.open(location);
   await byTestId(page, id).waitFor();
-  await page.waitForTimeout(700); // the cards' entrance
+  await animationsOver(page);
   await saveScreenshot(page, state.replace(/ /g, '_'));
   await expectAccessible(page, state);
 });

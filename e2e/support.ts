@@ -235,6 +235,107 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** Asks `probe` every 200 ms until it answers true; fails after `timeout` ms. */
+export async function until(
+  probe: () => Promise<boolean> | boolean,
+  timeout = 5000,
+  what = 'the condition',
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await probe()) return;
+    if (Date.now() > end) throw new Error(`Waited ${timeout} ms for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * Gives the page a clock of the test's own and notes, by that clock, when each request goes out.
+ * Call before the page loads; the clock runs as usual until `pollingMinute` stops it.
+ */
+export async function installTestClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sent: [string, number][]; fetch: typeof fetch };
+    w.__sent = [];
+    const send = w.fetch.bind(window);
+    w.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      w.__sent.push([url, Date.now()]);
+      return send(input, init);
+    };
+  });
+}
+
+/** When the page sent its requests to an address ending in `suffix`, by the page's clock. */
+export const sentTimes = (page: Page, suffix: string): Promise<number[]> =>
+  page.evaluate(
+    (end) =>
+      (window as unknown as { __sent: [string, number][] }).__sent
+        // No destructuring here: the test's compiler would write helpers the page does not have.
+        .filter((sent) => sent[0].endsWith(end))
+        .map((sent) => sent[1]),
+    suffix,
+  );
+
+/** Stops the page's clock: from here its timers fire only as `page.clock.runFor` moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+}
+
+/**
+ * The requests to `suffix` that a repeating timer of `periodMs` sends, by the page's clock: the
+ * one sent at once on opening, then those of the minute from the timer's first tick. The clock
+ * is stopped after the first request and moved one period at a time, each step waiting for the
+ * request it makes due. (The request at once may leave a little late while the page is busy
+ * loading; the ticks after it keep their exact beat.)
+ */
+export async function pollingMinute(
+  page: Page,
+  suffix: string,
+  periodMs: number,
+): Promise<{ atOnce: number; minute: number[] }> {
+  await until(async () => (await sentTimes(page, suffix)).length > 0, 10_000, `the first ${suffix}`);
+  const [atOnce] = await sentTimes(page, suffix);
+  await pauseClock(page);
+  let end = Infinity;
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    if (now >= end) break;
+    const before = (await sentTimes(page, suffix)).length;
+    const step = Math.min(periodMs, end - now);
+    await page.clock.runFor(step);
+    if (step === periodMs)
+      await until(async () => (await sentTimes(page, suffix)).length > before, 5000, `the next ${suffix}`);
+    const sent = await sentTimes(page, suffix);
+    if (end === Infinity && sent.length > 1) end = sent[1] + 60_000 - 1;
+  }
+  const ticks = (await sentTimes(page, suffix)).slice(1);
+  return { atOnce, minute: ticks.filter((at) => at - ticks[0] < 60_000) };
+}
+
+/** The gaps between requests sent at `times` that are not the period `periodMs` (100 ms of a timer's slack aside). */
+export const offBeat = (times: number[], periodMs: number): number[] =>
+  times
+    .slice(1)
+    .map((at, i) => at - times[i])
+    .filter((gap) => gap <= periodMs - 100 || gap > periodMs);
+
+/**
+ * Waits for the page-load animations to end: the page as a screenshot or a check should see it.
+ * Spinners run on for good and are not waited for.
+ */
+export async function animationsOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { timeout: 5_000 },
+  );
+}
+
 const focusedId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 

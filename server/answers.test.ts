@@ -3,7 +3,7 @@ import { carTypeName } from '@/ff/custom_functions';
 import { decodeJson, jsonText } from '@/ff/json_value';
 
 import { buildServer, sandboxClientKey, type SandboxServer } from './app';
-import { bookingColumns, bookingFrom, statusNames, type BookingRow } from './bookings';
+import { bookingColumns, statusNames, type BookingRow } from './bookings';
 
 let app: SandboxServer;
 beforeAll(async () => {
@@ -11,11 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-test('a booking read as a row list is the named row, every column included', () => {
+test('a booking read by its listed columns is the whole row', () => {
   const named = app.db.prepare('SELECT * FROM bookings ORDER BY id').all();
-  const listed = (
-    app.db.prepare(`SELECT ${bookingColumns} FROM bookings ORDER BY id`).raw(true).all() as unknown[][]
-  ).map(bookingFrom);
+  const listed = app.db.prepare(`SELECT ${bookingColumns} FROM bookings ORDER BY id`).all();
   expect(named.length).toBeGreaterThan(5);
   expect(listed).toEqual(named);
 });

@@ -1,15 +1,5 @@
-import { encodeJson } from '@/ff/json_value';
-
 import { buildServer, sandboxClientKey, type SandboxServer } from './app';
-import {
-  bookingColumns,
-  bookingFrom,
-  bookingRecord,
-  bookingRecordJson,
-  customerDetailsOf,
-  detailsOf,
-  slotInstant,
-} from './bookings';
+import { bookingColumns, customerDetailsOf, detailsOf, slotInstant, type BookingRow } from './bookings';
 import { demoCustomer } from './seed';
 
 // The booking list and details as the app polls them: answers written in one pass and read
@@ -38,9 +28,7 @@ const post = async (name: string, body: string) => {
 const ids = () =>
   (app.db.prepare('SELECT id FROM bookings ORDER BY id').all() as { id: number }[]).map((r) => r.id);
 const rowOfIn = (server: SandboxServer, id: number) =>
-  bookingFrom(
-    server.db.prepare(`SELECT ${bookingColumns} FROM bookings WHERE id = ?`).raw(true).get(id) as unknown[],
-  );
+  server.db.prepare(`SELECT ${bookingColumns} FROM bookings WHERE id = ?`).get(id) as BookingRow;
 const rowOf = (id: number) => rowOfIn(app, id);
 
 beforeAll(async () => {
@@ -89,32 +77,50 @@ describe('booking details', () => {
     }
   });
 
-  test('the one-pass record is the generic encoding of the record, for every part a booking can show', () => {
+  test("one query reads what the operator's read does, and the app sees the record the operator sees", async () => {
     varyBookings();
-    const origin = 'http://10.0.0.5:8080';
     for (const id of ids()) {
       const row = rowOf(id);
-      expect(bookingRecordJson(detailsOf(app.db, row), origin, zone, now)).toBe(
-        encodeJson(bookingRecord(app.db, row, origin, zone, now)),
+      expect(customerDetailsOf(app.db, id, row.customer_id)).toEqual(detailsOf(app.db, id));
+      const operator = await app.inject({
+        method: 'GET',
+        url: `/sandbox/bookings/${id}`,
+        headers: { authorization: 'Bearer op' },
+      });
+      const r = await post(
+        'customer-booking-details',
+        `auth_key=${sandboxClientKey}&user_id=${row.customer_id}&booking_id=${id}`,
       );
-      // The one query reads what the separate reads do.
-      expect(customerDetailsOf(app.db, id, row.customer_id)).toEqual(detailsOf(app.db, row));
+      expect(r.json.data).toEqual(JSON.parse(operator.body).data);
     }
   });
 
-  test('the answer holds the record the operator sees', async () => {
+  test('the answers stay as recorded, byte for byte', async () => {
     varyBookings();
-    for (const id of ids()) {
-      const row = rowOf(id);
-      if (row.customer_id !== customerId) continue;
-      const r = await post(
-        'customer-booking-details',
-        `auth_key=${sandboxClientKey}&user_id=${customerId}&booking_id=${id}`,
-      );
-      expect(r.body).toBe(
-        `{"status":true,"message":"Booking details","data":${encodeJson(bookingRecord(app.db, row, 'http://127.0.0.1', zone, now))}}`,
-      );
+    const answers: Record<string, string> = {};
+    const owners = new Map(ids().map((id) => [id, rowOf(id).customer_id]));
+    for (const [id, owner] of owners) {
+      const fields = `auth_key=${sandboxClientKey}&user_id=${owner}&booking_id=${id}`;
+      answers[`details ${id}`] = (await post('customer-booking-details', fields)).body;
+      // Ids in spaces take the way of the separate reads.
+      answers[`details ${id}, ids in spaces`] = (
+        await post(
+          'customer-booking-details',
+          `auth_key=${sandboxClientKey}&user_id=%20${owner}&booking_id=${id}%20`,
+        )
+      ).body;
+      const operator = await app.inject({
+        method: 'GET',
+        url: `/sandbox/bookings/${id}`,
+        headers: { authorization: 'Bearer op', host: '10.0.0.5:8080' },
+      });
+      answers[`operator ${id}`] = operator.body;
     }
+    for (const owner of new Set(owners.values()))
+      answers[`list ${owner}`] = (
+        await post('customer-booking-list', `auth_key=${sandboxClientKey}&user_id=${owner}`)
+      ).body;
+    expect(answers).toMatchSnapshot();
   });
 
   test('one query finds no booking of another customer, nor of a deleted one', () => {

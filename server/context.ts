@@ -41,6 +41,3 @@ export function originOf(ctx: ServerContext, request: FastifyRequest): string {
 export function publicAddress(origin: string, stored: string): string {
   return stored.startsWith('/') ? origin + stored : stored;
 }
-
-/** The origin for links sent by mail: the same rule as for every address the server writes. */
-export const linkOrigin = originOf;

@@ -12,11 +12,8 @@ export interface Point {
 /** The road from one point to another, as the points of a line; at least the two ends. */
 export type RoutePlanner = (from: Point, to: Point) => Point[] | Promise<Point[]>;
 
-/** Without a directions service: the straight line. */
-export const straightRoute: RoutePlanner = (from, to) => [from, to];
-
 /** The road of the directions look-alike (the one the app's tracking map draws), along the street grid. */
-export const gridPlanner: RoutePlanner = (from, to) =>
+const gridPlanner: RoutePlanner = (from, to) =>
   gridRoute([from.latitude, from.longitude], [to.latitude, to.longitude]).map(([latitude, longitude]) => ({
     latitude,
     longitude,

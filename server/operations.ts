@@ -1,3 +1,4 @@
+import { isActiveStatus } from '@/ff/booking_rules';
 import { calTotalAmount, calTotalHST, getAddOnsTotal } from '@/ff/custom_functions';
 
 import { hstRate } from './settings';
@@ -50,7 +51,7 @@ export function changeStatus(
 
 /** Gives an assigned, unfinished booking another cleaner; his position is unknown until he shares it. */
 export function reassignCleaner(ctx: ServerContext, booking: BookingRow, cleanerId: number): void {
-  if (booking.status !== 'accepted' && booking.status !== 'on_the_way' && booking.status !== 'started')
+  if (!isActiveStatus(booking.status))
     throw new ApiError(409, `A booking in status ${booking.status} cannot get another cleaner`);
   const cleaner = ctx.db
     .prepare('SELECT id, name FROM cleaners WHERE id = ? AND deleted = 0')

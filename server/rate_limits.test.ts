@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises';
 
 import { buildServer, type SandboxServer } from './app';
 import { hashPassword, maxHashingAtOnce } from './passwords';
-import { limitRules } from './rate_limits';
 import { demoCustomer } from './seed';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -33,32 +32,34 @@ const wrongLogin = (i: number) => ({ email: `guess${i}@example.com`, password: '
 const registration = (i: number) => ({ name: 'N', email: `new${i}@example.com`, password: 'long-enough-1' });
 const forgot = (i: number) => ({ email: `someone${i}@example.com` });
 
+// The limits as server/README.md gives them, written out: a changed number must show up here.
+const failedSignInsPerAccount = 10;
+const resetRequestsPerAccount = 3;
+
 test.each([
-  ['user-login', wrongLogin, 401],
-  ['user-register', registration, 200],
-  ['user-forgot-password', forgot, 200],
+  ['user-login', wrongLogin, 401, 20, 1, '1 minute'],
+  ['user-register', registration, 200, 10, 60, '60 minutes'],
+  ['user-forgot-password', forgot, 200, 10, 15, '15 minutes'],
 ] as const)(
   '%s: one address gets a 429 with a readable message once its limit is used',
-  async (name, fields, usual) => {
-    const { max, windowMs } = limitRules[name].perAddress;
+  async (name, fields, usual, max, windowMinutes, wait) => {
     for (let i = 0; i < max; i++) expect((await post(name, fields(i))).status).toBe(usual);
     const refused = await post(name, fields(max));
     expect(refused).toEqual({
       status: 429,
-      retryAfter: String(windowMs / 1000),
-      json: {
-        status: false,
-        message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
-      },
+      retryAfter: String(windowMinutes * 60),
+      json: { status: false, message: `Too many attempts. Please try again in ${wait}.` },
     });
     expect((await post(name, fields(max + 1), '203.0.113.50')).status).toBe(usual);
-    now += windowMs;
-    expect((await post(name, fields(max + 2))).status).toBe(usual);
+    now += windowMinutes * 60_000 - 1;
+    expect((await post(name, fields(max + 2))).status).toBe(429);
+    now += 1;
+    expect((await post(name, fields(max + 3))).status).toBe(usual);
   },
 );
 
 test('an account gets a 429 after its failed sign-ins from many addresses; its own sign-ins do not count', async () => {
-  const { max } = limitRules['user-login'].perAccount;
+  const max = failedSignInsPerAccount;
   const login = (password: string, i: number) =>
     post('user-login', { email: demoCustomer.email, password }, `192.0.2.${i}`);
   for (let i = 0; i < max * 2; i++) expect((await login(demoCustomer.password, i)).status).toBe(200);
@@ -71,7 +72,7 @@ test('an account gets a 429 after its failed sign-ins from many addresses; its o
 });
 
 test('forgot-password refuses known and unknown addresses alike', async () => {
-  const { max } = limitRules['user-forgot-password'].perAccount;
+  const max = resetRequestsPerAccount;
   const ask = (email: string, i: number) => post('user-forgot-password', { email }, `192.0.2.${i}`);
   const answers = async (email: string) => {
     const seen = [];
@@ -86,7 +87,7 @@ test('forgot-password refuses known and unknown addresses alike', async () => {
 });
 
 test('a reset clears the counters; the scale setting raises the limits', async () => {
-  const { max } = limitRules['user-forgot-password'].perAddress;
+  const max = 10; // forgot-password requests from one address in 15 minutes
   for (let i = 0; i < max; i++) await post('user-forgot-password', forgot(i));
   expect((await post('user-forgot-password', forgot(max))).status).toBe(429);
   await app.inject({ method: 'POST', url: '/sandbox/reset', headers: { authorization: 'Bearer op' } });

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useState, type ComponentProps, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { tabPages, type TabName } from '@/ff/nav/lazy_pages';
 import { tabParamKey } from '@/ff/nav/navigator';
 import { tabKeyProps } from '@/nav_bar_keys';
+import { tabLabelWeight } from '@/nav_bar_label';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -161,8 +162,6 @@ const styles = StyleSheet.create({
   // (bold from 18.66 px) text, which the brand blue of the selected tab on white (3.88 : 1) may be.
   label: {
     ...FFTheme.of().labelSmall.override({ fontFamily: 'Readex Pro', fontSize: 19, fontWeight: 700 }).style,
-    // Said in CSS too on web, where contrast checks read it; the native builds draw the bold face
-    // by its family alone (a weight on top of it could be bolded again).
-    ...(Platform.OS === 'web' ? { fontWeight: '700' as const } : {}),
+    ...tabLabelWeight,
   },
 });

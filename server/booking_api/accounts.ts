@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
+import { isEmailAddress } from '@/ff/booking_rules';
 import type { JsonValue } from '@/ff/json_value';
 
-import { linkOrigin, publicAddress, type ServerContext } from '../context';
+import { originOf, publicAddress, type ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { checkSocialSignIn } from '../firebase/social_sign_in';
 import type { Input } from '../input';
 import { hashPassword, sha256, verifyPassword } from '../passwords';
 
-import { customerOf, emailPattern, validEmail, type CustomerRow, type Endpoint } from './call';
+import { customerOf, validEmail, type CustomerRow, type Endpoint } from './call';
 
 // Sign-in, registration, password reset, profile and account deletion.
 
@@ -58,9 +59,9 @@ export const accountEndpoints: Record<string, Endpoint> = {
     if (via !== 'google' && via !== 'fb' && via !== 'apple')
       throw new ApiError(422, 'login_via must be google, fb or apple');
     const loginId = input.required('login_id');
-    const email = input.trimmed('email').toLowerCase();
-    if (email && (email.length > 254 || !emailPattern.test(email)))
-      throw new ApiError(422, 'Please enter a valid email address');
+    const sent = input.trimmed('email');
+    if (sent && !isEmailAddress(sent)) throw new ApiError(422, 'Please enter a valid email address');
+    const email = sent.toLowerCase();
     await checkSocialSignIn(ctx.identity, loginId, email);
     const found = ctx.db.transaction((): CustomerRow => {
       const byLogin = ctx.db
@@ -138,7 +139,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
           email,
           'Reset your Kivo Auto Care password',
           `Hello ${customer.name},\n\nOpen this link within one hour to choose a new password:\n` +
-            `${linkOrigin(ctx, request)}/reset-password?token=${token}\n\nIf you did not ask for this, ignore this mail.`,
+            `${originOf(ctx, request)}/reset-password?token=${token}\n\nIf you did not ask for this, ignore this mail.`,
           now,
         );
     }

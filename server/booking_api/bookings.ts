@@ -10,6 +10,7 @@ import {
   isChatOpen,
   isReschedulable,
   statusNames,
+  type BookingDetails,
   type BookingRow,
 } from '../bookings';
 import { encodedAnswer } from '../answer';
@@ -65,7 +66,8 @@ export const bookingEndpoints: Record<string, Endpoint> = {
       });
     const now = ctx.now();
     if (!kept) {
-      const details = detailsOf(ctx.db, customerBookingOf(call));
+      // The separate checks refuse, or find the booking.
+      const details = detailsOf(ctx.db, customerBookingOf(call).id) as BookingDetails;
       return {
         message,
         encoded: encodedAnswer(message, bookingRecordJson(details, origin, ctx.timeZone, now)),
@@ -73,7 +75,7 @@ export const bookingEndpoints: Record<string, Endpoint> = {
     }
     // Besides the data, the record changes with the origin of its addresses, and with the time
     // only where the booking stops being reschedulable.
-    const key = `${origin} ${isReschedulable(kept.details.booking, ctx.timeZone, now)}`;
+    const key = `${origin} ${isReschedulable(kept.details, ctx.timeZone, now)}`;
     let encoded = kept.answers.get(key);
     if (!encoded) {
       encoded = encodedAnswer(message, bookingRecordJson(kept.details, origin, ctx.timeZone, now));
@@ -176,28 +178,28 @@ export const bookingEndpoints: Record<string, Endpoint> = {
 function bookingListJson(call: Call): string {
   const customerId = customerIdOf(call);
   const { db } = call.ctx;
-  // Rows as arrays: the list is read often, and named rows cost twice the time.
-  const rows = db.prepare(listQuery).raw(true).all(customerId) as ListRow[];
+  const rows = db.prepare(listQuery).all(customerId) as ListRow[];
   const images = carTypeImages(call);
   // Written straight into JSON text: the app polls this list, and it is the longest answer.
   let json = '[';
   for (let i = 0; i < rows.length; i++) {
-    const [id, status, total, date, time, carType, vendor] = rows[i];
+    const b = rows[i];
     if (i > 0) json += ',';
     json +=
-      `{"order_id":${id},"booking_id":${id},"image":${images.byName.get(carType) ?? images.fallback},` +
-      `"vendor_name":${vendor === null ? 'null' : jsonString(vendor)},"order_status":"${status}",` +
-      `"order_status_name":"${statusNames[status]}","total_amount":${amountJson(total)},` +
-      `"slot_date":${jsonString(date)},"slot_time":${jsonString(time)},"car_type":${jsonString(carType)}}`;
+      `{"order_id":${b.id},"booking_id":${b.id},"image":${images.byName.get(b.car_type) ?? images.fallback},` +
+      `"vendor_name":${b.vendor_name === null ? 'null' : jsonString(b.vendor_name)},"order_status":"${b.status}",` +
+      `"order_status_name":"${statusNames[b.status]}","total_amount":${amountJson(b.total_amount)},` +
+      `"slot_date":${jsonString(b.slot_date)},"slot_time":${jsonString(b.slot_time)},"car_type":${jsonString(b.car_type)}}`;
   }
   return `${json}]`;
 }
 
-const listQuery = `SELECT b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name
+const listQuery = `SELECT b.id, b.status, b.total_amount, b.slot_date, b.slot_time, b.car_type, c.name AS vendor_name
   FROM bookings b LEFT JOIN cleaners c ON c.id = b.cleaner_id WHERE b.customer_id = ? ORDER BY b.id DESC`;
 
-/** id, status, total_amount, slot_date, slot_time, car_type, vendor_name */
-type ListRow = [number, BookingRow['status'], string, string, string, string, string | null];
+type ListRow = Pick<BookingRow, 'id' | 'status' | 'total_amount' | 'slot_date' | 'slot_time' | 'car_type'> & {
+  vendor_name: string | null;
+};
 
 /** A booking amount as JSON: a few distinct texts stand in every list. */
 function amountJson(text: string): string {

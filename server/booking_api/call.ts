@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isEmailAddress } from '@/ff/booking_rules';
 import { calculatThreeHours } from '@/ff/custom_functions';
 import type { JsonValue } from '@/ff/json_value';
 
-import { bookingColumns, bookingFrom, type BookingRow } from '../bookings';
+import { bookingColumns, type BookingRow } from '../bookings';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 import type { Input } from '../input';
@@ -41,14 +42,13 @@ export interface Call {
 
 export type Endpoint = (call: Call) => Answer | Promise<Answer>;
 
-export const emailPattern = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/;
 const idPattern = /^[1-9]\d{0,14}$/;
 
 export function validEmail(input: Input, field = 'email'): string {
-  const email = input.required(field).toLowerCase();
-  if (email.length > 254 || !emailPattern.test(email))
-    throw new ApiError(422, 'Please enter a valid email address');
-  return email;
+  const email = input.required(field);
+  // Tested as sent: lower-casing can turn a letter the app refuses into one it accepts (K for the Kelvin sign).
+  if (!isEmailAddress(email)) throw new ApiError(422, 'Please enter a valid email address');
+  return email.toLowerCase();
 }
 
 export function checkKey({ ctx, input }: Call): void {
@@ -86,10 +86,10 @@ const bookingQuery = `SELECT ${bookingColumns} FROM bookings WHERE id = ? AND cu
 export function bookingOf(call: Call, customer: Pick<CustomerRow, 'id'>, field = 'booking_id'): BookingRow {
   const id = call.input.trimmed(field);
   const row = idPattern.test(id)
-    ? (call.ctx.db.prepare(bookingQuery).raw(true).get(Number(id), customer.id) as unknown[] | undefined)
+    ? (call.ctx.db.prepare(bookingQuery).get(Number(id), customer.id) as BookingRow | undefined)
     : undefined;
   if (!row) throw new ApiError(404, 'Booking not found');
-  return bookingFrom(row);
+  return row;
 }
 
 /**
@@ -114,9 +114,9 @@ const customerBookingQuery = `SELECT ${bookingColumns} FROM bookings
 export function customerBookingOf(call: Call, field = 'booking_id'): BookingRow {
   const ids = plainIds(call, field);
   if (ids) {
-    const row = call.ctx.db.prepare(customerBookingQuery).raw(true).get(ids.bookingId, ids.customerId) as
-      unknown[] | undefined;
-    if (row) return bookingFrom(row);
+    const row = call.ctx.db.prepare(customerBookingQuery).get(ids.bookingId, ids.customerId) as
+      BookingRow | undefined;
+    if (row) return row;
   }
   return bookingOf(call, { id: customerIdOf(call) }, field);
 }

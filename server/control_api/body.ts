@@ -88,3 +88,7 @@ export const ok = (reply: FastifyReply, data?: unknown): FastifyReply =>
     .code(200)
     .type('application/json; charset=utf-8')
     .send(encodeJson(data === undefined ? { status: true } : { status: true, data }));
+
+/** `ok` with the data already written as JSON text. */
+export const okJson = (reply: FastifyReply, dataJson: string): FastifyReply =>
+  reply.code(200).type('application/json; charset=utf-8').send(`{"status":true,"data":${dataJson}}`);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bookingRecord, isBookingStatus, statusNames } from '../bookings';
+import { bookingRecordJson, detailsOf, isBookingStatus, statusNames, type BookingDetails } from '../bookings';
 import { originOf, type ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { bookingById, changeStatus, decideAddOn, moveCleaner, reassignCleaner } from '../operations';
 
-import { bodyOf, idOf, imageAddress, num, ok, str } from './body';
+import { bodyOf, idOf, imageAddress, num, ok, okJson, str } from './body';
 
 // Bookings as the operator drives them: statuses, the cleaner's position, photos, chat, add-on requests.
 
@@ -19,7 +19,8 @@ export function bookingRoutes(scope: FastifyInstance, ctx: ServerContext): void 
   });
   scope.get('/bookings/:id', async (request, reply) => {
     const row = bookingById(ctx, idOf(request));
-    return ok(reply, bookingRecord(ctx.db, row, originOf(ctx, request), ctx.timeZone, ctx.now()));
+    const details = detailsOf(ctx.db, row.id) as BookingDetails;
+    return okJson(reply, bookingRecordJson(details, originOf(ctx, request), ctx.timeZone, ctx.now()));
   });
   scope.post('/bookings/:id/status', async (request, reply) => {
     const booking = bookingById(ctx, idOf(request));

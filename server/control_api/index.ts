@@ -12,7 +12,7 @@ import { peopleRoutes } from './people';
 import { settingRoutes } from './settings';
 
 export { bodyOf, idOf, num, ok, str, type Body } from './body';
-export { isLoopback, operatorGuard } from './guard';
+export { isLoopback } from './guard';
 
 /** Routes of the operator's control API, given the scope under /sandbox/. */
 export type ControlRoutes = (scope: FastifyInstance, ctx: ServerContext) => void | Promise<void>;

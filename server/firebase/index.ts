@@ -13,8 +13,8 @@ import { registerMessaging } from './messaging';
 import { emulatorIdentity, type IdentityDirectory } from './identity';
 
 export { sandboxProjectId, startAuthEmulator, type AuthEmulator } from './auth_emulator';
-export type { IdentityDirectory, IdentityUser } from './identity';
-export { CallableError, registerCallable, type CallableCall, type CallableOptions } from './callables';
+export type { IdentityDirectory } from './identity';
+export { registerCallable } from './callables';
 
 /** What the server stands in for of Firebase: the Auth emulator behind it. */
 export interface FirebaseOptions {

@@ -1,14 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Easing, StyleSheet, Text } from 'react-native';
 
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  animateOnPageLoad,
-  type Effect,
-  type PageLoadKeyframe,
-  pageLoadKeyframes,
-} from '@/ff/ff_animations';
+import { AnimationInfo, AnimationTrigger, animateOnPageLoad, type Effect } from '@/ff/ff_animations';
+import { type PageLoadKeyframe, pageLoadKeyframes } from '@/ff/page_load_animation.web';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());

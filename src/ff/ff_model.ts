@@ -75,7 +75,10 @@ export function useModel<M extends FFModel<C>, C = unknown>(build: () => M, cont
   return model;
 }
 
-/** `createModel` under the name the pages' code reads best with. */
+/**
+ * `createModel` under the name the pages' code reads best with.
+ * @public
+ */
 export const createModel = useModel;
 
 /** Background tap: hand the focus to the unfocus node when it can take it, else just drop the keyboard. */
@@ -84,7 +87,10 @@ export function unfocusPage(model: FFModel): void {
   else Keyboard.dismiss();
 }
 
-/** Turns a validator that takes the page context and a text into one that takes only the text. */
+/**
+ * Turns a validator that takes the page context and a text into one that takes only the text.
+ * @public
+ */
 export function asValidator<C>(
   validator: ((context: C, value: string) => string | null | undefined) | null | undefined,
   context: C,

@@ -8,8 +8,6 @@ import { port } from '@/platform/registry';
 
 import '@/platform/link_launcher/types';
 
-export { controllerText } from '@/ff/form';
-
 // Date skeletons the app uses, written out as patterns for the English locale.
 const skeletons: Record<string, string> = {
   Hm: 'HH:mm',
@@ -134,8 +132,10 @@ export function divide<T>(items: readonly T[], separator: T | ((index: number) =
   return out;
 }
 
+/** @public */
 export const addToEnd = <T>(list: readonly T[], item: T): T[] => [...list, item];
 
+/** @public */
 export const enumerate = <T>(list: readonly T[]): [number, T][] => list.map((e, i) => [i, e]);
 
 /** A copy of a map without its null entries, in the same order. */
@@ -165,7 +165,10 @@ export function wrapInMaterialDatePickerTheme(headerTextStyle: FFTextStyle) {
   } as const;
 }
 
-/** The colours wrapped around the time picker. */
+/**
+ * The colours wrapped around the time picker.
+ * @public
+ */
 export function wrapInMaterialTimePickerTheme() {
   return {
     iconSize: 24,
@@ -182,4 +185,3 @@ export function wrapInMaterialTimePickerTheme() {
 }
 
 export type DatePickerTheme = ReturnType<typeof wrapInMaterialDatePickerTheme>;
-export type TimePickerTheme = ReturnType<typeof wrapInMaterialTimePickerTheme>;

@@ -56,9 +56,6 @@ export class TextController extends Notifier {
   }
 }
 
-/** The text of an optional controller: its text, or "" when there is none. */
-export const controllerText = (c: TextController | null | undefined): string => c?.text ?? '';
-
 /** A focus target: a text field attaches its input to it; the page's unfocus node has none. */
 export class FocusNode extends Notifier {
   private input: Focusable | null = null;

@@ -136,9 +136,6 @@ function encodeObject(object: Record<string, unknown>): string {
   return out + '}';
 }
 
-export const isJsonDouble = (v: unknown): boolean =>
-  v instanceof JsonDouble || (typeof v === 'number' && !Number.isInteger(v));
-
 /** The numeric value of a decoded JSON number (plain or boxed), else null. */
 export function jsonNumber(v: unknown): number | null {
   if (typeof v === 'number') return v;

@@ -73,8 +73,6 @@ let timer: ReturnType<typeof setInterval> | undefined;
 /** The booking selected in any tab; the other tabs follow it. */
 export const selection = { bookingId: null as number | null };
 
-export const board = (): Board | null => current;
-
 export function onBoard(listener: Listener): void {
   listeners.push(listener);
   if (current) listener(current);

@@ -6,7 +6,10 @@ export function googleSignInFunc(): Promise<UserCredentialLike | null> {
   return port('socialSignIn').googleSignIn();
 }
 
-/** Forgets the Google account chosen last. */
+/**
+ * Forgets the Google account chosen last.
+ * @public
+ */
 export function signOutWithGoogle(): Promise<void> {
   return port('socialSignIn').signOutWithGoogle();
 }

@@ -177,26 +177,28 @@ describe('multipart bodies', () => {
 });
 
 describe('answers and failures', () => {
+  // [case, status, content type, body, JSON body, succeeded]
   test.each([
-    ['a 500 with an HTML page', 500, 'text/html', '<html><body>Server Error</body></html>', null],
+    ['a 500 with an HTML page', 500, 'text/html', '<html><body>Server Error</body></html>', null, false],
     [
       'a 404 with a JSON message',
       404,
       'application/json',
       '{"message":"Not found"}',
       { message: 'Not found' },
+      false,
     ],
-    ['an empty 200', 200, 'text/plain', '', null],
-    ['a 201 with JSON under another type', 201, 'text/html', '[1,2.0]', [1, new JsonDouble(2)]],
-  ])('%s', async (_, status, type, text, json) => {
+    ['an empty 200', 200, 'text/plain', '', null, true],
+    ['a 201 with JSON under another type', 201, 'text/html', '[1,2.0]', [1, new JsonDouble(2)], true],
+    ['the last success status', 299, 'application/json', '{}', {}, true],
+    ['a 300 with nowhere to go', 300, 'application/json', '{}', {}, false],
+  ])('%s', async (_, status, type, text, json, succeeded) => {
     server.setReply((__, res) => {
       res.writeHead(status, { 'Content-Type': type });
       res.end(text);
     });
     const r = await post({}, BodyType.X_WWW_FORM_URL_ENCODED);
-    expect(r.statusCode).toBe(status);
-    expect(r.jsonBody).toEqual(json);
-    expect(r.succeeded).toBe(status >= 200 && status <= 299);
+    expect([r.statusCode, r.jsonBody, r.succeeded]).toEqual([status, json, succeeded]);
   });
 
   const failed = (r: ApiCallResponse, answered = false) => {

@@ -23,8 +23,11 @@ import { encodeMultipart, utf8Bytes, type MultipartPart } from '@/backend/api_re
 
 export enum ApiCallType {
   POST = 'POST',
+  /** @public */
   PUT = 'PUT',
+  /** @public */
   PATCH = 'PATCH',
+  /** @public */
   DELETE = 'DELETE',
 }
 

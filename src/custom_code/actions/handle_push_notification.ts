@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { debugLog } from '@/ff/debug_log';
-import { routeTable } from '@/ff/nav/nav';
+import { routePaths } from '@/ff/nav/route_paths';
 import type { PushMessage } from '@/platform/messaging/types';
 import { port } from '@/platform/registry';
 
@@ -24,8 +24,8 @@ export function dataMapText(data: Readonly<Record<string, unknown>>): string {
  */
 export function routeLocation(location: string): string {
   const [path, query] = location.split(/(?=\?)/);
-  const route = routeTable.find((r) => r.path.toLowerCase() === path.toLowerCase());
-  return (route ? route.path : path) + (query ?? '');
+  const route = Object.values(routePaths).find((p) => p.toLowerCase() === path.toLowerCase());
+  return (route ?? path) + (query ?? '');
 }
 
 const separator = '='.repeat(23);

@@ -14,7 +14,14 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { startTransition, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
@@ -37,6 +44,7 @@ import {
   type ScreenName,
   type StackParams,
 } from '@/ff/nav/navigator';
+import { routePaths } from '@/ff/nav/route_paths';
 import { ParamType } from '@/ff/nav/serialization_util';
 import { SplashView, splashShowing } from '@/ff/nav/splash_view';
 import { documentTitleFor } from '@/ff/nav/titles';
@@ -44,11 +52,10 @@ import { TransitionInfo, transitionInfoKey } from '@/ff/nav/transition_info';
 import { NavBarPage } from '@/nav_bar_page';
 import { EntryPageWidget } from '@/pages/entry_page/entry_page_widget';
 
-export { AppStateNotifier, type AuthUserLike } from '@/ff/nav/app_state_notifier';
-export { SplashView } from '@/ff/nav/splash_view';
+export { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 export { FFParameters } from '@/ff/nav/ff_parameters';
-export { FFNavigator, useFFNavigator, type NavigateOptions, type RouteName } from '@/ff/nav/navigator';
-export { TransitionInfo, transitionInfoKey } from '@/ff/nav/transition_info';
+export { FFNavigator, type RouteName } from '@/ff/nav/navigator';
+export { TransitionInfo } from '@/ff/nav/transition_info';
 
 /** One entry of the route table. */
 export interface FFRoute {
@@ -65,20 +72,27 @@ export interface FFRoute {
 
 const route = (
   name: RouteName,
-  path: string,
   builder: FFRoute['builder'],
   preload: FFRoute['preload'],
-  extra: Partial<Pick<FFRoute, 'requireAuth' | 'asyncParams' | 'routes'>> = {},
-): FFRoute => ({ name, path, builder, preload, requireAuth: false, asyncParams: {}, routes: [], ...extra });
+  extra: Partial<Pick<FFRoute, 'path' | 'requireAuth' | 'asyncParams' | 'routes'>> = {},
+): FFRoute => ({
+  name,
+  path: routePaths[name],
+  builder,
+  preload,
+  requireAuth: false,
+  asyncParams: {},
+  routes: [],
+  ...extra,
+});
 
 /** A route that shows one lazily loaded page, its props read from the route's parameters. */
 function pageRoute<P extends object>(
   name: RouteName,
-  path: string,
   Page: LazyPage<P>,
   props: (params: FFParameters) => P = () => ({}) as P,
 ): FFRoute {
-  return route(name, path, (p) => <Page {...props(p)} />, Page.preload);
+  return route(name, (p) => <Page {...props(p)} />, Page.preload);
 }
 
 const {
@@ -103,59 +117,54 @@ const initialPage: FFRoute['builder'] = (_, notifier) =>
   notifier.loggedIn ? <NavBarPage /> : <EntryPageWidget />;
 
 /** A tab route shows the tab frame when opened without parameters, else the tab's page alone. */
-function tabRoute(tab: TabName, path: string): FFRoute {
+function tabRoute(tab: TabName): FFRoute {
   const Page = tabPages[tab];
-  return route(
-    tab,
-    path,
-    (params) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : <Page />),
-    Page.preload,
-  );
+  return route(tab, (params) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : <Page />), Page.preload);
 }
 
 // The tab frame opens on Home, also after the entry page's forward.
 const preloadHome = () => tabPages.Home.preload();
 
 export const routeTable: readonly FFRoute[] = [
-  route('_initialize', '/', initialPage, preloadHome),
-  pageRoute('Splash', '/splash', SplashWidget),
-  pageRoute('Login', '/login', LoginWidget, (p) => ({
+  route('_initialize', initialPage, preloadHome),
+  pageRoute('Splash', SplashWidget),
+  pageRoute('Login', LoginWidget, (p) => ({
     isBackEnabled: p.getParam('isBackEnabled', ParamType.bool) ?? false,
   })),
-  pageRoute('CreateAccount', '/createAccount', CreateAccountWidget),
-  tabRoute('Home', '/home'),
-  tabRoute('BookingList', '/bookingList'),
-  tabRoute('Setting', '/setting'),
-  pageRoute('ForgotPw', '/forgotPw', ForgotPwWidget),
-  pageRoute('KivoBooking', '/kivoBooking', KivoBookingWidget, (p) => ({
+  pageRoute('CreateAccount', CreateAccountWidget),
+  tabRoute('Home'),
+  tabRoute('BookingList'),
+  tabRoute('Setting'),
+  pageRoute('ForgotPw', ForgotPwWidget),
+  pageRoute('KivoBooking', KivoBookingWidget, (p) => ({
     reorderBookingData: p.getParam('reorderBookingData', ParamType.JSON),
     reorderBookingId: p.getParam('reorderBookingId', ParamType.String),
   })),
-  pageRoute('BookingDetails2', '/bookingDetails2', BookingDetails2Widget),
-  pageRoute('BookingDetails', '/bookingDetails', BookingDetailsWidget, (p) => ({
+  pageRoute('BookingDetails2', BookingDetails2Widget),
+  pageRoute('BookingDetails', BookingDetailsWidget, (p) => ({
     bookingDetails: p.getParam('bookingDetails', ParamType.JSON),
   })),
-  pageRoute('BookingDetails1', '/bookingDetails1', BookingDetails1Widget),
-  pageRoute('Profile', '/profile', ProfileWidget),
-  pageRoute('Help', '/help', HelpWidget),
-  pageRoute('CleanerMap', '/cleanerMap', CleanerMapWidget, (p) => ({
+  pageRoute('BookingDetails1', BookingDetails1Widget),
+  pageRoute('Profile', ProfileWidget),
+  pageRoute('Help', HelpWidget),
+  pageRoute('CleanerMap', CleanerMapWidget, (p) => ({
     booking: p.getParam('booking', ParamType.String),
   })),
-  pageRoute('Chat', '/chat', ChatWidget, (p) => ({
+  pageRoute('Chat', ChatWidget, (p) => ({
     bookingId: p.getParam('bookingId', ParamType.String),
     name: p.getParam('name', ParamType.String),
     bookingStatus: p.getParam('bookingStatus', ParamType.String),
   })),
-  pageRoute('WhatsIncluded', '/whatsIncluded', WhatsIncludedWidget),
-  route('entryPage', '/entryPage', () => <EntryPageWidget />, preloadHome),
-  pageRoute('Notification', '/notification', NotificationWidget),
-  pageRoute('AppUpdate', '/appUpdate', AppUpdateWidget, (p) => ({
+  pageRoute('WhatsIncluded', WhatsIncludedWidget),
+  route('entryPage', () => <EntryPageWidget />, preloadHome),
+  pageRoute('Notification', NotificationWidget),
+  pageRoute('AppUpdate', AppUpdateWidget, (p) => ({
     appVersionData: p.getParam('appVersionData', ParamType.JSON),
   })),
 ];
 
 /** The page shown for a location no route matches: the same as the initial route's. */
-const notFoundRoute = route('_initialize', '*', initialPage, preloadHome);
+const notFoundRoute = route('_initialize', initialPage, preloadHome, { path: '*' });
 
 function transitionOf(params: RouteParams | undefined): TransitionInfo {
   const info = extraOf(params)?.[transitionInfoKey];

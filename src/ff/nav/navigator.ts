@@ -9,29 +9,10 @@ import {
 import { createContext, useContext, useMemo } from 'react';
 
 import type { AppStateNotifier } from '@/ff/nav/app_state_notifier';
+import type { routePaths } from '@/ff/nav/route_paths';
 
 /** The routes of the app, by name. */
-export type RouteName =
-  | '_initialize'
-  | 'Splash'
-  | 'Login'
-  | 'CreateAccount'
-  | 'Home'
-  | 'BookingList'
-  | 'Setting'
-  | 'ForgotPw'
-  | 'KivoBooking'
-  | 'BookingDetails2'
-  | 'BookingDetails'
-  | 'BookingDetails1'
-  | 'Profile'
-  | 'Help'
-  | 'CleanerMap'
-  | 'Chat'
-  | 'WhatsIncluded'
-  | 'entryPage'
-  | 'Notification'
-  | 'AppUpdate';
+export type RouteName = keyof typeof routePaths;
 
 /** The screen that catches every location no route matches. */
 export const notFoundScreen = '_notFound';

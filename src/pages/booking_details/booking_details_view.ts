@@ -4,6 +4,7 @@
  * refreshed record (`bookingData`, from the 10-second poll). Every status and
  * flag test compares the field's text form exactly; a missing field reads "null".
  */
+import { activeStatuses, isActiveStatus } from '@/ff/booking_rules';
 import { jsonToString, stringDateToStringMMDDYYYYY, stringToDouble } from '@/ff/custom_functions';
 import { responsiveVisibility } from '@/ff/ff_util';
 import { getJsonField } from '@/ff/json_path';
@@ -14,8 +15,7 @@ export const fieldText = (record: unknown, path: string): string => jsonToString
 
 const present = (record: unknown, path: string): boolean => getJsonField(record, path) !== null;
 
-const activeStatuses = ['accepted', 'on_the_way', 'started'];
-const chatStatuses = [...activeStatuses, 'completed'];
+const chatStatuses: readonly string[] = [...activeStatuses, 'completed'];
 
 /**
  * A star count read from a number or a number text, kept between 0 and 5;
@@ -101,7 +101,7 @@ export function detailsView(
   const carType = d('$.car_type').split('-')[0];
   const trunk = d('$.add_on_trunk');
   const pet = d('$.add_on_pet');
-  const active = activeStatuses.includes(refreshedStatus);
+  const active = isActiveStatus(refreshedStatus);
   const hasRequest = present(display, '$.add_on_request');
 
   const gallery = (path: string) =>

@@ -227,6 +227,28 @@ describe('loading and bad answers', () => {
     expect(screen.getByTestId('booking_details.error')).toBeTruthy();
   });
 
+  test('an older refresh answer that arrives after a newer one does not replace it', async () => {
+    const held: ((r: FakeReply) => void)[] = [];
+    api.setHandler((call) =>
+      call.endpoint === DETAILS
+        ? new Promise<FakeReply>((resolve) => held.push(resolve))
+        : { body: { status: true, message: 'Booking list', data: [] } },
+    );
+    const answer = (i: number, changes: Record<string, unknown>) =>
+      act(async () => held[i](detailsAnswer(record(changes))));
+    await openDetails();
+    // The first build's request, then the refresh at once.
+    expect(held).toHaveLength(2);
+    await answer(0, {});
+    await seconds(10);
+    // The next refresh answers first: the cleaner has started.
+    await answer(held.length - 1, { order_status: 'started', order_status_name: 'Started' });
+    expect(text('booking_details.header.status')).toBe('Cleaning is in progress');
+    await answer(1, { order_status: 'accepted', order_status_name: 'Accepted' });
+    await settle();
+    expect(text('booking_details.header.status')).toBe('Cleaning is in progress');
+  });
+
   test('a later details answer without a record keeps the last good one', async () => {
     await openDetails();
     serve((call) => (call.endpoint === DETAILS && call.fields.booking_id ? { body: { data: null } } : {}));

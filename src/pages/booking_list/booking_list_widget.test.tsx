@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { bookingRowTexts } from '@/components/booking_menu_item/booking_menu_item_model';
 import { decodeJson, encodeJson } from '@/ff/json_value';
 import { deserializeParam, ParamType } from '@/ff/nav/serialization_util';
 import { freshAppState } from '@/testing/app_state';
@@ -11,12 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// Counts how often rows are drawn: every draw of a row reads its texts once.
-jest.mock('@/components/booking_menu_item/booking_menu_item_model', () => {
-  const actual = jest.requireActual('@/components/booking_menu_item/booking_menu_item_model');
-  return { ...actual, bookingRowTexts: jest.fn(actual.bookingRowTexts) };
-});
-const rowDraws = bookingRowTexts as jest.Mock;
 
 const LIST = 'customer-booking-list';
 const bookings = [
@@ -31,7 +24,6 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   await freshAppState('7');
   api = installFakeApi(() => listAnswer(bookings));
-  rowDraws.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -118,14 +110,20 @@ test('a successful answer without "data" empties the list', async () => {
 });
 
 test('a refresh that changes nothing draws no row; a changed booking draws only its own row', async () => {
+  // A row drawn again holds new elements; one left alone keeps those of its last drawing.
+  const drawings = () =>
+    [11, 12].map((id) => screen.getByTestId(`booking_list.row.order-${id}.status`).props);
   await openList();
-  expect(rowDraws).toHaveBeenCalledTimes(2);
+  const first = drawings();
   await seconds(30);
-  expect(rowDraws).toHaveBeenCalledTimes(2);
+  expect(api.count(LIST)).toBe(4);
+  const [row11, row12] = drawings();
+  expect([row11 === first[0], row12 === first[1]]).toEqual([true, true]);
 
   api.setHandler(() => listAnswer([bookings[0], { ...bookings[1], order_status_name: 'Accepted' }]));
   await seconds(10);
-  expect(rowDraws).toHaveBeenCalledTimes(3);
+  const [again11, again12] = drawings();
+  expect([again11 === first[0], again12 === first[1]]).toEqual([true, false]);
   expect(text('booking_list.row.order-12.status')).toBe('Accepted');
 });
 

@@ -2,6 +2,7 @@ import { FFAppState } from '@/app_state';
 import { ChatSendCall, GetChatListCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { chatSide } from '@/components/chat_item/chat_item_model';
+import { isActiveStatus } from '@/ff/booking_rules';
 import { FFModel } from '@/ff/ff_model';
 import { showOutcome } from '@/ff/ff_util';
 import { FocusNode, TextController } from '@/ff/form';
@@ -11,8 +12,6 @@ import { jsonText, type JsonValue } from '@/ff/json_value';
 
 /** How often the conversation is asked for. */
 export const chatPeriodMs = 3000;
-/** The booking statuses in which the customer can write. */
-export const chatOpenStatuses: readonly string[] = ['accepted', 'on_the_way', 'started'];
 
 export interface ChatParams {
   bookingId: string | null;
@@ -45,7 +44,7 @@ export class ChatModel extends FFModel {
 
   /** Fixed for the life of the page by the status it was opened with. */
   get canSend(): boolean {
-    return chatOpenStatuses.includes(this.params.bookingStatus ?? '');
+    return isActiveStatus(this.params.bookingStatus ?? '');
   }
 
   /** The messages to draw, newest first as the server lists them; those from neither side are left out. */

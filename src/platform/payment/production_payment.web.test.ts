@@ -1,6 +1,7 @@
 import { loadStripe } from '@stripe/stripe-js/pure';
 
-import { createWebPayment, type WebSheetRequest } from '@/platform/payment/production_payment.web';
+import { createWebPayment } from '@/platform/payment/production_payment.web';
+import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
 import type { PaymentSheetSetup } from '@/platform/payment/types';
 
 jest.mock('@stripe/stripe-js/pure', () => ({ loadStripe: jest.fn() }));

@@ -9,11 +9,7 @@ import {
 } from '@/platform/payment/payment_intents.web';
 import { openElementSheet } from '@/platform/payment/stripe_element_overlay.web';
 import type { PaymentPort, PaymentSheetResult, PaymentSheetSetup } from '@/platform/payment/types';
-
-export interface WebSheetRequest {
-  publishableKey: string;
-  setup: PaymentSheetSetup;
-}
+import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
 
 /** The page's address, and a way to change it without a reload. */
 export interface PageAddress {

@@ -2,8 +2,8 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { overlays } from '@/ff/overlays';
-import type { WebSheetRequest } from '@/platform/payment/production_payment.web';
 import { type PaymentSheetResult, sheetCanceled } from '@/platform/payment/types';
+import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
 
 // A chunk of its own: the payment library and its script load when the sheet first opens.
 const StripeElementSheet = lazy(() => import('@/platform/payment/stripe_element_sheet.web'));

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { FFButtonWidget, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
 import { confirmIntent } from '@/platform/payment/payment_intents.web';
-import type { WebSheetRequest } from '@/platform/payment/production_payment.web';
 import { type PaymentSheetResult, sheetCanceled } from '@/platform/payment/types';
+import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
 
 // One load of the payment library per key for the whole run.
 const loaded = new Map<string, Promise<Stripe | null>>();

@@ -12,11 +12,6 @@ export interface StoredDocument {
   readonly data: Record<string, unknown> | null;
 }
 
-/** A refusal or failure of the store: `code` as Firestore names them ("permission-denied", "unavailable", …). */
-export interface DocumentStoreError extends Error {
-  readonly code: string;
-}
-
 export interface UserDocumentStore {
   getDocument(path: string): Promise<StoredDocument>;
   /** The document now, then after every change; a failure ends the watch through `onError`. Returns the stop. */
