@@ -185,3 +185,4 @@ export function wrapInMaterialTimePickerTheme() {
 }
 
 export type DatePickerTheme = ReturnType<typeof wrapInMaterialDatePickerTheme>;
+export type TimePickerTheme = ReturnType<typeof wrapInMaterialTimePickerTheme>;

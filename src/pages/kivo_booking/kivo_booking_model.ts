@@ -9,8 +9,8 @@ import { BookingSummary } from './booking_summary';
 import { CouponCheck } from './coupon_check';
 import { type KivoBookingServices, OrderPlacement } from './order_placement';
 
-export { addressSyncPeriodMs, type KivoBookingParams, payLater, payNow } from './booking_form_state';
-export { customTipWaitMs, type SummaryRow } from './booking_summary';
+export { type KivoBookingParams, payLater, payNow } from './booking_form_state';
+export { customTipWaitMs } from './booking_summary';
 export type { KivoBookingServices } from './order_placement';
 export { carTypeOptions, emailValidator, requiredValidator };
 export const trunkOptions = [trunkAddOnOption] as const;
