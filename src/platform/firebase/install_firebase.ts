@@ -1,38 +1,19 @@
-import { resolveAddress, settings as buildSettings, type BuildSettings } from '@/config';
+import { settings as buildSettings, type BuildSettings } from '@/config';
 import { DocumentReference } from '@/backend/schema/util/firestore_values';
 import { setDocumentResolver } from '@/ff/nav/serialization_util';
 import { firebaseAuthPort } from '@/platform/auth/firebase_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in';
-import { sandboxSocialSignIn } from '@/platform/auth/sandbox_sign_in';
 import { firebaseHandles, functionsHandle, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
 import { firebaseFunctionsPort } from '@/platform/functions/firebase_functions';
 import { deviceMessaging } from '@/platform/messaging/device_messaging';
-import { sandboxMessaging } from '@/platform/messaging/sandbox_messaging';
-import { askSandboxPermission, showSandboxNotification } from '@/platform/messaging/sandbox_push_ui';
-import { realtimeUrl, SandboxChannel, type WebSocketLike } from '@/platform/realtime/sandbox_channel';
-import { port, setPorts } from '@/platform/registry';
+import { setPorts } from '@/platform/registry';
 import { lazyDocuments } from '@/platform/user_documents/lazy_documents';
-import { sandboxDocuments } from '@/platform/user_documents/sandbox_documents';
-
-let channel: SandboxChannel | null = null;
-
-/** The app's one connection to the sandbox server's realtime channel, opened on first use. */
-export function sandboxChannel(
-  origin: () => string = () => resolveAddress(buildSettings.firebase.authEmulatorUrl),
-) {
-  channel ??= new SandboxChannel(
-    realtimeUrl(origin()),
-    (url) => new WebSocket(url) as unknown as WebSocketLike,
-  );
-  return channel;
-}
 
 /**
  * The Firebase ports of a build profile. Authentication is the same SDK code
  * in both (the sandbox's emulator connection is made at initialisation);
  * sign-in providers, user documents and push messages are the devices' SDKs,
- * Firestore and Cloud Messaging, or the sandbox's chooser, document store and
- * push service.
+ * Firestore and Cloud Messaging, in production.
  */
 export function installFirebasePorts(
   profile: 'sandbox' | 'production',
@@ -40,32 +21,13 @@ export function installFirebasePorts(
 ): void {
   const sdkAuth = () => (isFirebaseInitialised() ? firebaseHandles().auth : null);
   const auth = firebaseAuthPort(sdkAuth);
-  const idToken = async () => (await auth.currentUser()?.getIdToken()) ?? null;
   setPorts({
     auth,
     functions: firebaseFunctionsPort(() => (isFirebaseInitialised() ? functionsHandle() : null)),
   });
   setDocumentResolver((path) => new DocumentReference(path.replace(/^\/+/, '')));
-  if (profile === 'sandbox') {
-    const origin = () => resolveAddress(build.firebase.authEmulatorUrl);
-    setPorts({
-      socialSignIn: sandboxSocialSignIn({
-        auth: () => auth,
-        // The chooser's code comes with the first social sign-in, off the first load.
-        choose: async (provider, loadAccounts) =>
-          (await import('@/platform/auth/account_chooser')).chooseSandboxAccount(provider, loadAccounts),
-        accountsUrl: () => `${origin().replace(/\/+$/, '')}/sandbox-auth/accounts`,
-      }),
-      userDocuments: sandboxDocuments(() => sandboxChannel(origin), idToken),
-      messaging: sandboxMessaging({
-        channel: () => sandboxChannel(origin),
-        storage: () => port('preferences'),
-        askPermission: askSandboxPermission,
-        showNotification: showSandboxNotification,
-      }),
-    });
-    return;
-  }
+  // The sandbox's sign-in, documents and push come with its other stand-ins (sandbox_ports.ts).
+  if (profile === 'sandbox') return;
   setPorts({
     socialSignIn: productionSocialSignIn({ auth: () => auth, settings: build.social, sdkAuth }),
     // Firestore is loaded on first use, in a chunk of its own.

@@ -8,17 +8,15 @@ import '@/platform/directions/types';
 
 const googleMapView: MapViewLoader = () =>
   import('@/custom_code/widgets/g_map_google').then((m) => m.googleMapView);
-const drawnMapView: MapViewLoader = () =>
-  import('@/custom_code/widgets/g_map_drawn').then((m) => m.drawnMapView);
 
 /**
- * The tracking map's ports: the map SDK's view in production, the drawn map
- * in the sandbox (no tiles load there); directions from the directions web
+ * The tracking map's ports: the map SDK's view in production (the sandbox
+ * installs its drawn map with its other stand-ins); directions from the directions web
  * service, or its look-alike on the sandbox server, with the maps key.
  */
-export function mapPorts(profile: BuildSettings['profile']): Pick<Ports, 'mapView' | 'directions'> {
+export function mapPorts(profile: BuildSettings['profile']): Partial<Pick<Ports, 'mapView' | 'directions'>> {
   return {
-    mapView: profile === 'production' ? googleMapView : drawnMapView,
+    ...(profile === 'production' ? { mapView: googleMapView } : {}),
     directions: webServiceDirections({
       baseUrl: () => resolveAddress(settings.directionsBaseUrl),
       key: () => settings.mapsKey,
