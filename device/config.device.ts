@@ -56,7 +56,11 @@ describe('expo config', () => {
       sandboxOrigin: '',
       apiBaseUrl: e.TIDORA_API_BASE_URL,
       storeUrls: { ios: e.TIDORA_APP_STORE_URL, android: e.TIDORA_PLAY_STORE_URL },
-      mapsKeys: { android: e.TIDORA_MAPS_KEY_ANDROID, ios: e.TIDORA_MAPS_KEY_IOS, web: e.TIDORA_MAPS_KEY_WEB },
+      mapsKeys: {
+        android: e.TIDORA_MAPS_KEY_ANDROID,
+        ios: e.TIDORA_MAPS_KEY_IOS,
+        web: e.TIDORA_MAPS_KEY_WEB,
+      },
       payment: { publishableKey: e.TIDORA_STRIPE_PUBLISHABLE_KEY },
       firebase: { projectId: e.TIDORA_FIREBASE_PROJECT_ID, authEmulatorUrl: '' },
     });
@@ -70,18 +74,26 @@ describe('expo config', () => {
     ]);
     expect(plugin(config!, 'react-native-fbsdk-next')).toEqual([
       'react-native-fbsdk-next',
-      expect.objectContaining({ appID: e.TIDORA_FACEBOOK_APP_ID, clientToken: e.TIDORA_FACEBOOK_CLIENT_TOKEN }),
+      expect.objectContaining({
+        appID: e.TIDORA_FACEBOOK_APP_ID,
+        clientToken: e.TIDORA_FACEBOOK_CLIENT_TOKEN,
+      }),
     ]);
     expect(plugin(config!, '@react-native-firebase/messaging')).toBeTruthy();
     expect(config?.ios?.googleServicesFile).toBe(e.TIDORA_GOOGLE_SERVICE_INFO_PLIST);
     expect(config?.android?.googleServicesFile).toBe(e.TIDORA_GOOGLE_SERVICES_JSON);
   });
 
-  test.each([['Production'], ['prod'], ['']])('TIDORA_PROFILE=%j stops the configuration, naming it', async (profile) => {
-    const { config, error } = await expoConfig({ TIDORA_PROFILE: profile });
-    expect(config).toBeNull();
-    expect(error).toContain(`TIDORA_PROFILE is ${JSON.stringify(profile)}: it must be "sandbox" or "production".`);
-  });
+  test.each([['Production'], ['prod'], ['']])(
+    'TIDORA_PROFILE=%j stops the configuration, naming it',
+    async (profile) => {
+      const { config, error } = await expoConfig({ TIDORA_PROFILE: profile });
+      expect(config).toBeNull();
+      expect(error).toContain(
+        `TIDORA_PROFILE is ${JSON.stringify(profile)}: it must be "sandbox" or "production".`,
+      );
+    },
+  );
 
   test('production with nothing else set names every missing setting in one message', async () => {
     const { config, error } = await expoConfig({ TIDORA_PROFILE: 'production' });
@@ -140,5 +152,34 @@ describe('the production settings, one at a time', () => {
   test('the sandbox profile needs nothing', () => {
     expect(refusal({})).toBe('');
     expect(refusal({ TIDORA_PROFILE: 'sandbox' })).toBe('');
+  });
+});
+
+describe('eas.json', () => {
+  const eas = require('../eas.json') as {
+    cli: { appVersionSource: string };
+    build: Record<string, { env?: Record<string, string>; environment?: string; autoIncrement?: boolean }>;
+  };
+
+  test.each([
+    ['development', 'sandbox'],
+    ['preview', 'production'],
+    ['production', 'production'],
+  ])(
+    'the %s build names the %s profile and takes every other setting from its EAS environment',
+    (name, profile) => {
+      const build = eas.build[name];
+      expect(build.env?.TIDORA_PROFILE).toBe(profile);
+      expect(build.environment).toBe(name);
+      const settings = Object.keys({ ...eas.build.base.env, ...build.env }).filter((k) =>
+        k.startsWith('TIDORA_'),
+      );
+      expect(settings).toEqual(['TIDORA_PROFILE']);
+    },
+  );
+
+  test('store builds number themselves remotely, one up each build', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
   });
 });
