@@ -25,14 +25,16 @@ const materialIconsWeb = path.join(src, 'ff', 'material_icons.web.tsx');
 const entry = path.join(__dirname, 'index.ts');
 const guardedMain = path.join(src, 'main_guarded.tsx');
 
-// A production build holds none of the sandbox's stand-ins: a module of src/
-// with a sibling `<name>.production.ts(x)` is bundled as that sibling instead
-// (src/platform/sandbox_ports.ts and the sandbox's notification tray).
-const production = exp.extra?.profile === 'production';
-function productionSibling(filePath) {
-  if (!production || !filePath.startsWith(src + path.sep) || /\.production\.tsx?$/.test(filePath)) return null;
+// A build holds only its own profile's services: a module of src/ with a
+// sibling `<name>.<the build's profile>.ts(x)` is bundled as that sibling instead, so
+// a production build carries none of the sandbox's stand-ins
+// (src/platform/sandbox_ports.ts, the sandbox's notification tray) and a
+// sandbox build none of the production SDKs' set-up (src/platform/production_ports.ts).
+const profile = exp.extra?.profile === 'production' ? 'production' : 'sandbox';
+function profileSibling(filePath) {
+  if (!filePath.startsWith(src + path.sep) || /\.(production|sandbox)\.tsx?$/.test(filePath)) return null;
   const stem = filePath.replace(/(\.(web|native|ios|android))?\.tsx?$/, '');
-  for (const ext of ['.production.ts', '.production.tsx']) {
+  for (const ext of [`.${profile}.ts`, `.${profile}.tsx`]) {
     if (fs.existsSync(stem + ext)) return stem + ext;
   }
   return null;
@@ -51,7 +53,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: guardedMain };
   }
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  const sibling = resolved.type === 'sourceFile' ? productionSibling(resolved.filePath) : null;
+  const sibling = resolved.type === 'sourceFile' ? profileSibling(resolved.filePath) : null;
   return sibling ? { type: 'sourceFile', filePath: sibling } : resolved;
 };
 

@@ -75,9 +75,10 @@ describe.each<ExportPlatform>(['ios', 'android'])('the %s bundle', (platform) =>
   });
 });
 
-test('the web export holds no native-only module', () => {
+test('the web export holds no native-only module, and a production one no sandbox stand-in', () => {
   const { sources } = bundles.web;
   expect(matching(sources, nativeOnly)).toEqual([]);
+  expect(matching(sources, sandboxStandIns)).toEqual([]);
   expect(has(sources, 'src/main_guarded.tsx')).toBe(false);
   expect(sources.some((s) => s.includes('/node_modules/react-native-web/'))).toBe(true);
 });
