@@ -8,7 +8,7 @@ const { readBuildSettings } = requireTs('./config/settings.ts', __filename) as t
 
 // Build settings come from TIDORA_… environment variables (config/settings.ts):
 // an unknown profile, or a production set with anything missing, stops here.
-const { profile, extra, native } = readBuildSettings(process.env);
+const { extra, native } = readBuildSettings(process.env);
 
 // The native set-up of Google Sign-In and Facebook Login, for builds given their ids
 // (a production build always is).
@@ -88,7 +88,7 @@ const config: ExpoConfig = {
     ...socialPlugins,
     ...messagingPlugins,
   ],
-  extra: { ...extra, profile },
+  extra,
 };
 
 export default config;

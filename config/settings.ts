@@ -26,7 +26,7 @@ const sandboxValues = {
 };
 const sandboxValueSet = new Set(Object.values(sandboxValues));
 
-export const imageSettings = {
+const imageSettings = {
   serviceTile: ['TIDORA_IMAGE_SERVICE_TILE', '/static/images/service_tile.jpg'],
   detailingTile: ['TIDORA_IMAGE_DETAILING_TILE', '/static/images/detailing_tile.jpg'],
   signupPanel: ['TIDORA_IMAGE_SIGNUP_PANEL', '/static/images/signup_panel.jpg'],
@@ -81,7 +81,7 @@ function valueProblem(value: string, kind: Kind): string | null {
 }
 
 /** Reads the profile; anything but the two names stops the configuration. */
-export function readProfile(env: Env): Profile {
+function readProfile(env: Env): Profile {
   const value = env.TIDORA_PROFILE;
   if (value === undefined) return 'sandbox';
   if (value === 'sandbox' || value === 'production') return value;
@@ -91,7 +91,7 @@ export function readProfile(env: Env): Profile {
 }
 
 /** What is wrong with a production set of settings, one entry per setting. */
-export function productionProblems(env: Env): string[] {
+function productionProblems(env: Env): string[] {
   const text = (name: string) => env[name] ?? '';
   const problems = productionSettings.flatMap(([name, kind]) => {
     const problem = valueProblem(text(name), kind);
