@@ -1,20 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build settings come from the environment so that no address or key lives in
-// the source. Empty values in the sandbox profile mean "the sandbox server that
-// serves the web app" (see src/config.ts).
-const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+import { require as requireTs } from 'tsx/cjs/api';
 
-const profile = env('TIDORA_PROFILE', 'sandbox');
-// The maps key: the sandbox server's look-alike checks the same default.
-const mapsKey = env(
-  'TIDORA_MAPS_KEY',
-  profile === 'sandbox' ? 'sandbox-maps-key-0123456789abcdef012345' : '',
-);
+// Expo transpiles this file alone; the TypeScript modules it uses load through tsx.
+const { appVersion } = requireTs('./src/app_version.ts', __filename) as typeof import('./src/app_version');
+const { readBuildSettings } = requireTs(
+  './config/settings.ts',
+  __filename,
+) as typeof import('./config/settings');
 
-// The native set-up of Google Sign-In and Facebook Login, for builds given their ids.
-const googleIosUrlScheme = env('TIDORA_GOOGLE_IOS_URL_SCHEME');
-const facebookAppId = env('TIDORA_FACEBOOK_APP_ID');
+// Build settings come from TIDORA_… environment variables (config/settings.ts):
+// an unknown profile, or a production set with anything missing, stops here.
+const { extra, native } = readBuildSettings(process.env);
+
+// The native set-up of Google Sign-In and Facebook Login, for builds given their ids
+// (a production build always is).
+const { googleIosUrlScheme, facebook } = native;
 const socialPlugins: NonNullable<ExpoConfig['plugins']> = [
   ...(googleIosUrlScheme
     ? [
@@ -24,15 +25,15 @@ const socialPlugins: NonNullable<ExpoConfig['plugins']> = [
         ],
       ]
     : []),
-  ...(facebookAppId
+  ...(facebook.appId
     ? [
         [
           'react-native-fbsdk-next',
           {
-            appID: facebookAppId,
-            clientToken: env('TIDORA_FACEBOOK_CLIENT_TOKEN'),
+            appID: facebook.appId,
+            clientToken: facebook.clientToken,
             displayName: 'Tidora',
-            scheme: `fb${facebookAppId}`,
+            scheme: `fb${facebook.appId}`,
             advertiserIDCollectionEnabled: false,
             autoLogAppEventsEnabled: false,
             isAutoInitEnabled: true,
@@ -42,17 +43,8 @@ const socialPlugins: NonNullable<ExpoConfig['plugins']> = [
     : []),
 ];
 
-// Sign in with Apple (iOS): on in the sandbox; in production only once the operator's booking
-// server takes login_via "apple" (docs/release.md).
-const appleSignIn = ['1', 'true', 'on', 'yes'].includes(
-  env('TIDORA_APPLE_SIGN_IN', profile === 'sandbox' ? 'on' : 'off')
-    .trim()
-    .toLowerCase(),
-);
-
 // Firebase Cloud Messaging on the devices: the project files come from the build settings.
-const googleServicesJson = env('TIDORA_GOOGLE_SERVICES_JSON');
-const googleServicesPlist = env('TIDORA_GOOGLE_SERVICE_INFO_PLIST');
+const { googleServicesJson, googleServicesPlist } = native;
 const messagingPlugins: NonNullable<ExpoConfig['plugins']> =
   googleServicesJson || googleServicesPlist
     ? [
@@ -75,7 +67,7 @@ const messagingPlugins: NonNullable<ExpoConfig['plugins']> =
 const config: ExpoConfig = {
   name: 'Tidora',
   slug: 'tidora',
-  version: '1.0.0',
+  version: appVersion,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'tidora',
@@ -84,7 +76,7 @@ const config: ExpoConfig = {
   icon: './assets/images/app_icon.png',
   ios: {
     bundleIdentifier: 'app.tidora.customer',
-    usesAppleSignIn: appleSignIn,
+    usesAppleSignIn: native.appleSignIn,
     // iPhone only: on an iPad the booking details' width rule would hide the chat
     // button, so the iPad runs the iPhone app at phone size.
     supportsTablet: false,
@@ -138,62 +130,16 @@ const config: ExpoConfig = {
     ],
     './plugins/with_permissions.js',
     './plugins/with_privacy_manifest.js',
-    ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
+    // The devices' map always asks for the Google provider, so both keys are set (checked in production).
+    [
+      'react-native-maps',
+      { iosGoogleMapsApiKey: native.mapsKeys.ios, androidGoogleMapsApiKey: native.mapsKeys.android },
+    ],
     ...socialPlugins,
-    ...(appleSignIn ? ['expo-apple-authentication'] : []),
+    ...(native.appleSignIn ? ['expo-apple-authentication'] : []),
     ...messagingPlugins,
   ],
-  extra: {
-    profile,
-    sandboxOrigin: env('TIDORA_SANDBOX_ORIGIN', 'http://127.0.0.1:8080'),
-    apiBaseUrl: env('TIDORA_API_BASE_URL'),
-    clientKey: env('TIDORA_CLIENT_KEY', profile === 'sandbox' ? '5a1d0b7c3e9f4a6b8c2d7e1f0a3b5c9d' : ''),
-    websiteUrl: env('TIDORA_WEBSITE_URL'),
-    storeUrl: env('TIDORA_STORE_URL', profile === 'sandbox' ? '/sandbox-pages/store' : ''),
-    images: {
-      serviceTile: env('TIDORA_IMAGE_SERVICE_TILE', '/static/images/service_tile.jpg'),
-      detailingTile: env('TIDORA_IMAGE_DETAILING_TILE', '/static/images/detailing_tile.jpg'),
-      signupPanel: env('TIDORA_IMAGE_SIGNUP_PANEL', '/static/images/signup_panel.jpg'),
-      whatsIncluded: env('TIDORA_IMAGE_WHATS_INCLUDED', '/static/images/whats_included.jpg'),
-      emptyBookings: env('TIDORA_IMAGE_EMPTY_BOOKINGS', '/static/images/empty_bookings.jpg'),
-    },
-    payment: {
-      publishableKey: env('TIDORA_STRIPE_PUBLISHABLE_KEY'),
-      merchantDisplayName: env('TIDORA_MERCHANT_DISPLAY_NAME', 'kivoautocare.example'),
-      merchantCountryCode: env('TIDORA_MERCHANT_COUNTRY_CODE', 'CA'),
-    },
-    mapsKey,
-    // The sandbox server checks this key on its places look-alike.
-    placesKey: env(
-      'TIDORA_PLACES_KEY',
-      profile === 'sandbox' ? 'sandbox-places-key-7c41e09b2d5a8f36e1b4' : '',
-    ),
-    // Production: the web service's host (devices only; web uses the Maps JavaScript library).
-    placesBaseUrl: env(
-      'TIDORA_PLACES_BASE_URL',
-      profile === 'production' ? 'https://maps.googleapis.com' : '',
-    ),
-    androidCertSha1: env('TIDORA_ANDROID_CERT_SHA1'),
-    directionsBaseUrl: env(
-      'TIDORA_DIRECTIONS_BASE_URL',
-      profile === 'production' ? 'https://maps.googleapis.com' : '',
-    ),
-    firebase: {
-      apiKey: env('TIDORA_FIREBASE_API_KEY', profile === 'sandbox' ? 'sandbox-api-key' : ''),
-      authDomain: env('TIDORA_FIREBASE_AUTH_DOMAIN'),
-      projectId: env('TIDORA_FIREBASE_PROJECT_ID', profile === 'sandbox' ? 'demo-tidora' : ''),
-      storageBucket: env('TIDORA_FIREBASE_STORAGE_BUCKET'),
-      messagingSenderId: env('TIDORA_FIREBASE_MESSAGING_SENDER_ID'),
-      appId: env('TIDORA_FIREBASE_APP_ID', profile === 'sandbox' ? 'sandbox-app-id' : ''),
-      authEmulatorUrl: env('TIDORA_FIREBASE_AUTH_EMULATOR_URL'),
-      functionsRegion: env('TIDORA_FIREBASE_FUNCTIONS_REGION', 'us-central1'),
-    },
-    social: {
-      googleWebClientId: env('TIDORA_GOOGLE_WEB_CLIENT_ID'),
-      googleIosClientId: env('TIDORA_GOOGLE_IOS_CLIENT_ID'),
-      appleSignIn,
-    },
-  },
+  extra,
 };
 
 export default config;

@@ -3,12 +3,14 @@ import { benchChaos } from './chaos_bench';
 import { benchBookingListClient, benchBookingListRoute } from './booking_list_bench';
 import { benchChatLong } from './chat_long_bench';
 import { benchChatSoak } from './chat_soak_bench';
+import { benchDeviceBundles } from './device_bundle_bench';
 import { benchServer } from './server_bench';
 import { benchShellStart } from './shell_start_bench';
 
 async function main(): Promise<void> {
   await benchServer(Number(process.env.BENCH_SECONDS ?? 5));
   await benchShellStart(5);
+  await benchDeviceBundles();
   await benchBookingListRoute(Number(process.env.BENCH_SECONDS ?? 5));
   await benchBookingListClient(5);
   await benchChaos(Number(process.env.BENCH_CHAOS_SECONDS ?? 120));

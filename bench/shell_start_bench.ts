@@ -42,7 +42,7 @@ interface Load {
 }
 
 /** Where the yardstick lives: beside the project (CI's layout), or the shared folder of this workplace. */
-function findSkeleton(): string | null {
+export function findSkeleton(): string | null {
   const candidates = [
     process.env.TIDORA_SKELETON_DIR,
     path.resolve(repoRoot, '..', 'shared', 'skeleton'),
@@ -51,8 +51,8 @@ function findSkeleton(): string | null {
   return candidates.find((c) => c && fs.existsSync(path.join(c, 'App.tsx'))) ?? null;
 }
 
-/** Copies the skeleton to a work folder (kept between runs, so its install is done once) and exports it. */
-function buildSkeleton(source: string): string {
+/** Copies the skeleton to a work folder (kept between runs, so its install is done once); gives the folder. */
+export function prepareSkeleton(source: string): string {
   const dir = path.join(os.tmpdir(), 'tidora-bench-skeleton');
   fs.mkdirSync(dir, { recursive: true });
   let changed = false;
@@ -69,6 +69,12 @@ function buildSkeleton(source: string): string {
     const install = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'ignore' });
     if (install.status !== 0) throw new Error(`npm install of the skeleton failed in ${dir}`);
   }
+  return dir;
+}
+
+/** The skeleton's web export, built in its work folder. */
+function buildSkeleton(source: string): string {
+  const dir = prepareSkeleton(source);
   exportWeb(dir, 'dist');
   return path.join(dir, 'dist');
 }

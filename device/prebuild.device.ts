@@ -15,6 +15,8 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
+import { productionEnv } from './production_settings';
+
 // The plugin is plain JavaScript, as app.config.ts loads it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { apsEnvironment } = require('../plugins/with_push.js') as {
@@ -36,70 +38,6 @@ const left = new Set([
   'coverage',
   'artifacts',
 ]);
-
-/** Made-up values of every production setting; none is a loopback or sandbox address. */
-const productionSettings = (secrets: string): Record<string, string> => ({
-  TIDORA_PROFILE: 'production',
-  TIDORA_API_BASE_URL: 'https://api.operator.example/api',
-  TIDORA_CLIENT_KEY: '9f0e1d2c3b4a59687766554433221100',
-  TIDORA_WEBSITE_URL: 'https://operator.example',
-  TIDORA_STORE_URL: 'https://apps.apple.com/app/id1234567890',
-  TIDORA_IMAGE_SERVICE_TILE: 'https://images.operator.example/service_tile.jpg',
-  TIDORA_IMAGE_DETAILING_TILE: 'https://images.operator.example/detailing_tile.jpg',
-  TIDORA_IMAGE_SIGNUP_PANEL: 'https://images.operator.example/signup_panel.jpg',
-  TIDORA_IMAGE_WHATS_INCLUDED: 'https://images.operator.example/whats_included.jpg',
-  TIDORA_IMAGE_EMPTY_BOOKINGS: 'https://images.operator.example/empty_bookings.jpg',
-  TIDORA_STRIPE_PUBLISHABLE_KEY: 'pk_live_51ExampleExampleExampleExample',
-  TIDORA_MERCHANT_DISPLAY_NAME: 'Operator Example Inc.',
-  TIDORA_MERCHANT_COUNTRY_CODE: 'CA',
-  TIDORA_MAPS_KEY: 'AIzaSyExample-maps-0123456789abcdefghi',
-  TIDORA_PLACES_KEY: 'AIzaSyExample-places-0123456789abcdefg',
-  TIDORA_ANDROID_CERT_SHA1: 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01',
-  TIDORA_FIREBASE_API_KEY: 'AIzaSyExample-firebase-0123456789abcd',
-  TIDORA_FIREBASE_AUTH_DOMAIN: 'tidora-example.firebaseapp.com',
-  TIDORA_FIREBASE_PROJECT_ID: 'tidora-example',
-  TIDORA_FIREBASE_STORAGE_BUCKET: 'tidora-example.appspot.com',
-  TIDORA_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  TIDORA_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
-  TIDORA_GOOGLE_SERVICES_JSON: path.join(secrets, 'google-services.json'),
-  TIDORA_GOOGLE_SERVICE_INFO_PLIST: path.join(secrets, 'GoogleService-Info.plist'),
-  TIDORA_GOOGLE_WEB_CLIENT_ID: '123456789012-web0example.apps.googleusercontent.com',
-  TIDORA_GOOGLE_IOS_CLIENT_ID: '123456789012-ios0example.apps.googleusercontent.com',
-  TIDORA_GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.123456789012-ios0example',
-  TIDORA_FACEBOOK_APP_ID: '1234567890123456',
-  TIDORA_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
-});
-
-function writeFirebaseProjectFiles(secrets: string) {
-  fs.mkdirSync(secrets, { recursive: true });
-  const project = { number: '123456789012', id: 'tidora-example' };
-  fs.writeFileSync(
-    path.join(secrets, 'google-services.json'),
-    JSON.stringify({
-      project_info: { project_number: project.number, project_id: project.id },
-      client: [
-        {
-          client_info: {
-            mobilesdk_app_id: `1:${project.number}:android:0123456789abcdef`,
-            android_client_info: { package_name: 'app.tidora.customer' },
-          },
-          api_key: [{ current_key: 'AIzaSyExample-android-0123456789abc' }],
-        },
-      ],
-      configuration_version: '1',
-    }),
-  );
-  fs.writeFileSync(
-    path.join(secrets, 'GoogleService-Info.plist'),
-    plist.build({
-      API_KEY: 'AIzaSyExample-ios-0123456789abcdefgh',
-      GCM_SENDER_ID: project.number,
-      BUNDLE_ID: 'app.tidora.customer',
-      PROJECT_ID: project.id,
-      GOOGLE_APP_ID: `1:${project.number}:ios:0123456789abcdef`,
-    }),
-  );
-}
 
 type Build = { dir: string; ios: string; android: string };
 
@@ -185,13 +123,13 @@ const androidKept: Record<string, string> = {
 
 let production: Build;
 let development: Build;
-const settings = productionSettings('');
+// The shared made-up production set; its Firebase project files are fixtures beside it.
+const settings = productionEnv;
 
 beforeAll(async () => {
   [production, development] = await Promise.all([
     prebuild((copy) => {
-      writeFirebaseProjectFiles(path.join(copy, 'secrets'));
-      return { ...productionSettings(path.join(copy, 'secrets')), EAS_BUILD_PROFILE: 'production' };
+      return { ...productionEnv, EAS_BUILD_PROFILE: 'production' };
     }),
     prebuild(() => ({ TIDORA_PROFILE: 'sandbox', EAS_BUILD_PROFILE: 'development' })),
   ]);

@@ -66,7 +66,7 @@ const storePage = sandboxPage(
   'Tidora – App store (sandbox)',
   `<h1>Tidora</h1>
 <p>This is the sandbox's stand-in for the app's page in the app store. A real build opens the store
-listing set in <code>TIDORA_STORE_URL</code>; there the customer installs the newest version.</p>`,
+listing set in <code>TIDORA_APP_STORE_URL</code> or <code>TIDORA_PLAY_STORE_URL</code>; there the customer installs the newest version.</p>`,
 );
 
 /**

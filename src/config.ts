@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { pageOrigin } from '@/platform/page_origin';
+import { buildPlatform } from '@/platform/build_platform';
 
 /** The build settings, as app.config.ts put them into the manifest's `extra`. */
 export interface BuildSettings {
@@ -10,6 +11,7 @@ export interface BuildSettings {
   apiBaseUrl: string;
   clientKey: string;
   websiteUrl: string;
+  /** The app's store listing on this platform (the Play listing on web). */
   storeUrl: string;
   images: {
     serviceTile: string;
@@ -19,6 +21,7 @@ export interface BuildSettings {
     emptyBookings: string;
   };
   payment: { publishableKey: string; merchantDisplayName: string; merchantCountryCode: string };
+  /** The maps key of this platform: the native SDK's on a device, the JavaScript library's on web. */
   mapsKey: string;
   placesKey: string;
   placesBaseUrl: string;
@@ -44,7 +47,14 @@ export interface BuildSettings {
   };
 }
 
-type Extra = Partial<Omit<BuildSettings, 'images' | 'payment' | 'firebase' | 'social'>> & {
+type PerPlatform = Partial<Record<'ios' | 'android' | 'web', string>>;
+
+type Extra = Partial<
+  Omit<BuildSettings, 'profile' | 'storeUrl' | 'mapsKey' | 'images' | 'payment' | 'firebase' | 'social'>
+> & {
+  profile?: string;
+  storeUrls?: PerPlatform;
+  mapsKeys?: PerPlatform;
   images?: Partial<BuildSettings['images']>;
   payment?: Partial<BuildSettings['payment']>;
   firebase?: Partial<BuildSettings['firebase']>;
@@ -61,12 +71,13 @@ export function readSettings(extra: Extra | undefined): BuildSettings {
   const firebase = e.firebase ?? {};
   const social = e.social ?? {};
   return {
-    profile: e.profile === 'production' ? 'production' : 'sandbox',
+    // Fails closed: a build that names any other profile is held to production's checks.
+    profile: e.profile === undefined || e.profile === 'sandbox' ? 'sandbox' : 'production',
     sandboxOrigin: text(e.sandboxOrigin),
     apiBaseUrl: text(e.apiBaseUrl),
     clientKey: text(e.clientKey),
     websiteUrl: text(e.websiteUrl),
-    storeUrl: text(e.storeUrl),
+    storeUrl: text(e.storeUrls?.[buildPlatform === 'ios' ? 'ios' : 'android']),
     images: {
       serviceTile: text(images.serviceTile),
       detailingTile: text(images.detailingTile),
@@ -79,7 +90,7 @@ export function readSettings(extra: Extra | undefined): BuildSettings {
       merchantDisplayName: text(payment.merchantDisplayName),
       merchantCountryCode: text(payment.merchantCountryCode),
     },
-    mapsKey: text(e.mapsKey),
+    mapsKey: text(e.mapsKeys?.[buildPlatform]),
     placesKey: text(e.placesKey),
     placesBaseUrl: text(e.placesBaseUrl),
     androidCertSha1: text(e.androidCertSha1),

@@ -1,4 +1,5 @@
 import { FFAppState } from '@/app_state';
+import { appVersion } from '@/app_version';
 import { AppVersionCall, BannerCall, GetHSTCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { debugLog } from '@/ff/debug_log';
@@ -9,8 +10,6 @@ import type { JsonValue } from '@/ff/json_value';
 import type { NavigateOptions, RouteName } from '@/ff/nav/navigator';
 import { ParamType, serializeParam } from '@/ff/nav/serialization_util';
 
-/** The app's own version, compared with the one the booking server announces. */
-export const appVersion = '1.0.0';
 
 /** What the start duties need of navigation: going to a route or a location in place of the current one. */
 export interface HomeNavigation {

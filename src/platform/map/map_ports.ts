@@ -1,24 +1,17 @@
 import { resolveAddress, settings, type BuildSettings } from '@/config';
 import { webServiceDirections } from '@/platform/directions/web_service_directions';
 import { platformHttp } from '@/platform/http/platform_http';
-import type { MapViewLoader } from '@/platform/map/types';
 import { platformApiHeaders } from '@/platform/places/platform_headers';
 import { hasPort, port, type Ports } from '@/platform/registry';
 import '@/platform/directions/types';
 
-const googleMapView: MapViewLoader = () =>
-  import('@/custom_code/widgets/g_map_google').then((m) => m.googleMapView);
-const drawnMapView: MapViewLoader = () =>
-  import('@/custom_code/widgets/g_map_drawn').then((m) => m.drawnMapView);
-
 /**
- * The tracking map's ports: the map SDK's view in production, the drawn map
- * in the sandbox (no tiles load there); directions from the directions web
- * service, or its look-alike on the sandbox server, with the maps key.
+ * The tracking map's directions: the directions web service, or its
+ * look-alike on the sandbox server, with the maps key. Each profile installs
+ * its map view with its other ports.
  */
-export function mapPorts(profile: BuildSettings['profile']): Pick<Ports, 'mapView' | 'directions'> {
+export function mapPorts(profile: BuildSettings['profile']): Pick<Ports, 'directions'> {
   return {
-    mapView: profile === 'production' ? googleMapView : drawnMapView,
     directions: webServiceDirections({
       baseUrl: () => resolveAddress(settings.directionsBaseUrl),
       key: () => settings.mapsKey,

@@ -31,6 +31,13 @@ test('start-up gives the SDK the publishable key from the build settings and the
   });
 });
 
+test.each(['', '  '])('an empty publishable key (%j) stops start-up before the SDK sees it', async (key) => {
+  await expect(productionPayment(() => key).initialize()).rejects.toThrow(
+    'Missing payment setting: TIDORA_STRIPE_PUBLISHABLE_KEY',
+  );
+  expect(initStripe).not.toHaveBeenCalled();
+});
+
 test('the sheet is set up with the intent, the customer and the listed settings', async () => {
   await expect(productionPayment().initPaymentSheet(setup)).resolves.toEqual({});
   expect(initPaymentSheet).toHaveBeenCalledWith({

@@ -36,13 +36,16 @@ function result(answer: { error?: SdkError | null }): PaymentSheetResult {
 }
 
 /** On the devices: the payment SDK's own sheet. */
-export function productionPayment(): PaymentPort {
+export function productionPayment(publishableKey = () => settings.payment.publishableKey): PaymentPort {
   return {
     async initialize() {
+      // The SDK takes an empty key without a word and fails only at the first payment.
+      const key = publishableKey();
+      if (key.trim() === '') throw new Error('Missing payment setting: TIDORA_STRIPE_PUBLISHABLE_KEY');
       const { initStripe } = await sdk();
       const scheme = appScheme();
       await initStripe({
-        publishableKey: settings.payment.publishableKey,
+        publishableKey: key,
         ...(scheme ? { urlScheme: scheme, setReturnUrlSchemeOnAndroid: true } : {}),
       });
     },

@@ -1,0 +1,1 @@
+export const buildPlatform = 'web' as const;
