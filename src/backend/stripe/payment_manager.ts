@@ -49,7 +49,7 @@ const secretText = (v: unknown): string =>
  * the card. Never throws: every failure ends as an error text, a closed
  * sheet as neither field.
  *
- * With `report`, the booking's payment update can be sent after a return
+ * Given what the booking's payment update needs, that update can be sent after a return
  * from the customer's bank, when the page that asked for the payment is gone:
  * it is kept while the payment is being confirmed, and dropped once the
  * sheet has answered here, since the caller then reports it itself.

@@ -19,7 +19,7 @@ import { type BookingFormState, type PageHost, payLater } from './booking_form_s
 import type { BookingSummary } from './booking_summary';
 
 export interface KivoBookingServices {
-  /** `report`: what the payment update needs, should the payment finish after the page has gone. */
+  /** The last argument: what the payment update needs, should the payment finish after the page has gone. */
   processPayment: (
     amount: number,
     email: string,
