@@ -1,7 +1,12 @@
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import {
+  type BookingPaymentReport,
+  PendingPaymentReports,
+  reportRedirectReturn,
+} from '@/backend/stripe/payment_return';
 import { settings } from '@/config';
 import { FFTheme } from '@/ff/ff_theme';
-import type { PaymentPort, PaymentSheetError } from '@/platform/payment/types';
+import type { PaymentPort, PaymentReturn, PaymentSheetError } from '@/platform/payment/types';
 import { port } from '@/platform/registry';
 
 /** How a card payment ended: paid (an id), failed (an error text), or the sheet closed (neither). */
@@ -16,6 +21,7 @@ export type CloudCall = (name: string, input: Record<string, unknown>) => Promis
 export interface PaymentDependencies {
   cloudCall: CloudCall;
   payment: PaymentPort;
+  pendingReports?: PendingPaymentReports;
 }
 
 /** The sheet's `{ error }` answer, raised so that it ends the payment as a thrown error would. */
@@ -42,13 +48,20 @@ const secretText = (v: unknown): string =>
  * cloud function "initStripePayment" creates the payment; the sheet collects
  * the card. Never throws: every failure ends as an error text, a closed
  * sheet as neither field.
+ *
+ * Given what the booking's payment update needs, that update can be sent after a return
+ * from the customer's bank, when the page that asked for the payment is gone:
+ * it is kept while the payment is being confirmed, and dropped once the
+ * sheet has answered here, since the caller then reports it itself.
  */
 export async function processStripePayment(
   amount: number,
   email: string,
   name: string,
   dependencies?: PaymentDependencies,
+  report?: BookingPaymentReport,
 ): Promise<StripePaymentResponse> {
+  let keptFor: { pending: PendingPaymentReports; paymentId: string } | null = null;
   try {
     const deps = dependencies ?? defaultPaymentDependencies();
     const answer = await deps.cloudCall('initStripePayment', {
@@ -60,6 +73,15 @@ export async function processStripePayment(
     });
     if (answer.success === true && Object.prototype.hasOwnProperty.call(answer, 'paymentId')) {
       const theme = FFTheme.of();
+      const paymentId = textOf(answer.paymentId);
+      const pending = report ? (deps.pendingReports ?? new PendingPaymentReports()) : null;
+      const beforeConfirm =
+        pending && report
+          ? async () => {
+              keptFor = { pending, paymentId };
+              await pending.keep({ paymentId, ...report });
+            }
+          : undefined;
       // The SDK answers { error } instead of throwing; such an answer ends the payment as a throw would.
       const setup = await deps.payment.initPaymentSheet({
         paymentIntentClientSecret: secretText(answer.paymentIntent),
@@ -72,23 +94,43 @@ export async function processStripePayment(
           testEnv: false,
         },
         primaryButton: { background: hexColor(theme.colorValue('primary')), text: '#FFFFFF' },
+        ...(beforeConfirm ? { beforeConfirm } : {}),
       });
       if (setup.error) throw new PaymentSheetFailure(setup.error);
       const presented = await deps.payment.presentPaymentSheet();
       if (presented.error) throw new PaymentSheetFailure(presented.error);
-      return { paymentId: textOf(answer.paymentId) };
+      return { paymentId };
     }
     const error = answer.error;
     return { error: error === undefined || error === null ? 'Unknown error occurred' : textOf(error) };
   } catch (e) {
     if (e instanceof PaymentSheetFailure && e.error.code === 'Canceled') return {};
     return { error: textOf(e) };
+  } finally {
+    await dropKept(keptFor);
   }
 }
 
-/** The payment port's start-up step: the publishable key and settings. */
-export async function initializeStripe(payment: PaymentPort = port('payment')): Promise<void> {
+async function dropKept(kept: { pending: PendingPaymentReports; paymentId: string } | null) {
+  try {
+    await kept?.pending.take(kept.paymentId);
+  } catch {
+    // Left behind, it is only ever used by a return from the bank for this very payment.
+  }
+}
+
+/**
+ * The payment port's start-up step: the publishable key and settings. A
+ * start that is a return from the customer's bank is reported and told
+ * without holding up the start.
+ */
+export async function initializeStripe(
+  payment: PaymentPort = port('payment'),
+  onReturn: (back: PaymentReturn) => Promise<void> = (back) => reportRedirectReturn(back),
+): Promise<void> {
   await payment.initialize();
+  const back = payment.takeRedirectReturn?.();
+  if (back) void back.then((b) => (b ? onReturn(b) : undefined));
 }
 
 function defaultPaymentDependencies(): PaymentDependencies {

@@ -35,7 +35,12 @@ export class KivoBookingModel extends FFModel<KivoBookingParams> {
   readonly coupon = new CouponCheck(this, this.form, this.summary);
   readonly order: OrderPlacement;
 
-  constructor(services: KivoBookingServices = { processPayment: processStripePayment }) {
+  constructor(
+    services: KivoBookingServices = {
+      processPayment: (amount, email, name, report) =>
+        processStripePayment(amount, email, name, undefined, report),
+    },
+  ) {
     super();
     this.order = new OrderPlacement(this, this.form, this.summary, services);
   }

@@ -1,4 +1,5 @@
 import type { StripePaymentResponse } from '@/backend/stripe/payment_manager';
+import type { KivoBookingServices } from '@/pages/kivo_booking/order_placement';
 import { FFTheme } from '@/ff/ff_theme';
 import { LatLng } from '@/ff/lat_lng';
 import type { JsonValue } from '@/ff/json_value';
@@ -62,7 +63,7 @@ const stored = {
 };
 
 function page(params: KivoBookingParams = { reorderBookingData: null, reorderBookingId: null }) {
-  const payment = jest.fn<Promise<StripePaymentResponse>, [number, string, string]>(async () => ({
+  const payment = jest.fn<Promise<StripePaymentResponse>, Parameters<KivoBookingServices['processPayment']>>(async () => ({
     paymentId: 'pi_sbx_1',
   }));
   const model = new KivoBookingModel({ processPayment: payment });
@@ -411,7 +412,11 @@ describe('Place order, pay now', () => {
     await placing;
 
     expect(api.callsTo('customer-booking-save')[0].fields.payment_method).toBe('online');
-    expect(payment).toHaveBeenCalledWith(8085, 'demo@kivo.example', 'Dana Demo');
+    // What the payment update needs goes with the payment, for a payment finished after the page has gone.
+    expect(payment).toHaveBeenCalledWith(8085, 'demo@kivo.example', 'Dana Demo', {
+      bookingId: '77',
+      userId: '5',
+    });
     expect(api.callsTo('customer-booking-payment-update').map((c) => c.parts)).toEqual([
       Object.entries({
         auth_key: expect.any(String),
@@ -525,7 +530,7 @@ describe('Place order, pay now', () => {
       expect(payment).not.toHaveBeenCalled();
       expect(api.count('customer-booking-payment-update')).toBe(0);
     } else {
-      expect(payment).toHaveBeenCalledWith(cents, 'demo@kivo.example', 'Dana Demo');
+      expect(payment).toHaveBeenCalledWith(cents, 'demo@kivo.example', 'Dana Demo', { bookingId: '77', userId: '5' });
       expect(api.count('customer-booking-payment-update')).toBe(1);
     }
   });

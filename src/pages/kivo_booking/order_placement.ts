@@ -7,6 +7,7 @@ import {
 } from '@/backend/api_requests/api_calls';
 import { outcomeMessage, paidOutcomeMessage, responseText } from '@/backend/api_requests/response_text';
 import type { StripePaymentResponse } from '@/backend/stripe/payment_manager';
+import type { BookingPaymentReport } from '@/backend/stripe/payment_return';
 import { showBookingSuccessDialog } from '@/components/booking_success/booking_success_widget';
 import { type BookingTotals, calculatThreeHours, carTypeName, ConversionError } from '@/ff/custom_functions';
 import { dateTimeFormat, queueOutcome, showSnackbar } from '@/ff/ff_util';
@@ -18,7 +19,13 @@ import { type BookingFormState, type PageHost, payLater } from './booking_form_s
 import type { BookingSummary } from './booking_summary';
 
 export interface KivoBookingServices {
-  processPayment: (amount: number, email: string, name: string) => Promise<StripePaymentResponse>;
+  /** The last argument: what the payment update needs, should the payment finish after the page has gone. */
+  processPayment: (
+    amount: number,
+    email: string,
+    name: string,
+    report: BookingPaymentReport,
+  ) => Promise<StripePaymentResponse>;
 }
 
 /**
@@ -139,14 +146,14 @@ export class OrderPlacement {
       return;
     }
 
-    const payment = await this.pay(totals);
+    const report = { bookingId: responseText(save, '$.data.booking_id'), userId: s.appUserId };
+    const payment = await this.pay(totals, report);
     if (!payment.paymentId && payment.error !== undefined) showSnackbar(`Error: ${payment.error}`);
     this.paymentId = payment.paymentId ?? '';
     const update = await BookingPaymentUpdateCall.call({
-      bookingId: responseText(save, '$.data.booking_id'),
+      ...report,
       paymentId: this.paymentId,
       paymentStatus: this.paymentId === '' ? '0' : '1',
-      userId: s.appUserId,
       previousBookingId: '',
     });
     this.paymentUpdateAnswer = update;
@@ -159,7 +166,7 @@ export class OrderPlacement {
   }
 
   /** Takes the card payment of the saved total; a total too large to count in cents cannot be charged. */
-  private async pay(totals: BookingTotals): Promise<StripePaymentResponse> {
+  private async pay(totals: BookingTotals, report: BookingPaymentReport): Promise<StripePaymentResponse> {
     let amount: number;
     try {
       amount = totals.paymentAmount;
@@ -171,6 +178,7 @@ export class OrderPlacement {
       amount,
       this.form.emailAddressTextController1.text,
       this.form.fullNameTextController.text,
+      report,
     );
   }
 

@@ -1,16 +1,28 @@
 import type { PaymentIntent, PaymentIntentResult, StripeElements, StripeError } from '@stripe/stripe-js';
 
-import { processStripePayment } from '@/backend/stripe/payment_manager';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { paidButUnconfirmedMessage } from '@/backend/api_requests/response_text';
+import {
+  initializeStripe,
+  processStripePayment,
+  type StripePaymentResponse,
+} from '@/backend/stripe/payment_manager';
+import {
+  paidAndReportedMessage,
+  PendingPaymentReports,
+  reportRedirectReturn,
+} from '@/backend/stripe/payment_return';
 import {
   confirmIntent,
   type IntentClient,
   needsActionMessage,
   notCompletedMessage,
   paidAfterReturnMessage,
-  type RedirectReturnOutcome,
+  returnAddress,
   stillProcessingMessage,
   uncheckedReturnMessage,
 } from '@/platform/payment/payment_intents.web';
+import { createMemoryStorage, createTypedPreferences } from '@/platform/preferences/typed_preferences';
 import { createWebPayment, type PageAddress } from '@/platform/payment/production_payment.web';
 
 jest.mock('@/config', () => ({
@@ -169,64 +181,190 @@ describe('only a succeeded intent counts as paid', () => {
 });
 
 describe('a payment that leaves the page for its bank', () => {
-  /** Starts the web payment as the app's start-up does, on `address`, and gives what the customer is told. */
-  async function startOn(address: FakeAddress, client: IntentClient | null) {
-    const told: RedirectReturnOutcome[] = [];
-    let heard!: () => void;
-    const once = new Promise<void>((r) => (heard = r));
-    const loadClient = jest.fn(async () => client);
+  const booking = { bookingId: '77', userId: '5' };
+  const created = { success: true, paymentId: 'pi_9', paymentIntent: secret, ephemeralKey: 'ek', customer: 'cus' };
+  const paidUpdate = { ...booking, paymentId: 'pi_9', paymentStatus: '1', previousBookingId: '' };
+  const unpaidUpdate = { ...booking, paymentId: '', paymentStatus: '0', previousBookingId: '' };
+
+  /** The browser's storage, shared by every tab of the app (and by the load after the bank's page). */
+  let storage: ReturnType<typeof createMemoryStorage>;
+  let pending: PendingPaymentReports;
+  beforeEach(() => {
+    storage = createMemoryStorage();
+    pending = new PendingPaymentReports(() => createTypedPreferences(storage));
+  });
+
+  async function until(condition: () => boolean) {
+    for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setImmediate(r));
+    expect(condition()).toBe(true);
+  }
+
+  /** The booking form's payment on `page`, through the Payment Element, as far as it goes. */
+  async function pay(stripe: ReturnType<typeof fakeStripe>, address: FakeAddress) {
     const payment = createWebPayment({
       publishableKey: () => 'pk_live_1',
       address,
-      loadClient,
-      onRedirectReturn: (o) => {
-        told.push(o);
-        heard();
-      },
+      openSheet: async ({ setup }) =>
+        (await confirmIntent(
+          stripe.client,
+          elements(),
+          setup.paymentIntentClientSecret,
+          returnAddress(address.href()),
+          jest.fn(),
+          setup.beforeConfirm,
+        )) ?? {},
     });
     await payment.initialize();
-    return { told, once, loadClient };
+    const deps = { cloudCall: async () => created, payment, pendingReports: pending };
+    let response: StripePaymentResponse | null = null;
+    void processStripePayment(8085, 'dana@example.com', 'Dana', deps, booking).then((r) => (response = r));
+    return { response: () => response };
   }
 
-  test.each<[Status, RedirectReturnOutcome]>([
-    ['succeeded', { paid: true, message: paidAfterReturnMessage }],
-    ['processing', { paid: false, message: stillProcessingMessage }],
-    ['requires_payment_method', { paid: false, message: notCompletedMessage }],
+  /**
+   * The app starts on `href` as its start-up does, in a tab of its own, with
+   * a booking server that answers the payment update with `answer`.
+   */
+  async function startOn(href: string, client: IntentClient | null, answer = new ApiCallResponse({}, 200)) {
+    const address = new FakeAddress(href);
+    const reports: unknown[] = [];
+    const told: [string, string][] = [];
+    let handled = false;
+    const loadClient = jest.fn(async () => client);
+    const payment = createWebPayment({ publishableKey: () => 'pk_live_1', address, loadClient });
+    await initializeStripe(payment, async (back) => {
+      await reportRedirectReturn(back, {
+        pending,
+        reportPayment: async (args) => {
+          reports.push(args);
+          return answer;
+        },
+        tell: (message, kind) => told.push([message, kind]),
+      });
+      handled = true;
+    });
+    return { address, reports, told, loadClient, handled: () => until(() => handled) };
+  }
+
+  test.each<[Status, unknown[], [string, string][], [string, string][]]>([
+    [
+      'succeeded',
+      [paidUpdate],
+      [[paidAndReportedMessage, 'success']],
+      [[paidAfterReturnMessage, 'success']],
+    ],
+    [
+      'processing',
+      [unpaidUpdate],
+      [[stillProcessingMessage, 'error']],
+      [[stillProcessingMessage, 'error']],
+    ],
+    [
+      'requires_payment_method',
+      [unpaidUpdate],
+      [[notCompletedMessage, 'error']],
+      [[notCompletedMessage, 'error']],
+    ],
   ])(
-    'is never counted on the way out; back with an intent %s, the customer is told',
-    async (status, outcome) => {
+    'back with an intent %s: reported once as the booking form would, the customer told, on the Bookings tab',
+    async (status, sent, told, toldAgain) => {
       const leaving = new FakeAddress(page);
       const stripe = fakeStripe(leaving);
       stripe.intent(secret, { kind: 'redirect', settlesAs: status });
-      let ended = false;
-      void confirmIntent(stripe.client, elements(), secret, page, jest.fn()).then(() => (ended = true));
-      await new Promise((r) => setImmediate(r));
-      expect(ended).toBe(false);
-      expect(leaving.left).not.toBeNull();
+      const paying = await pay(stripe, leaving);
+      await until(() => leaving.left !== null);
+      // Never counted on the way out: the page goes before the payment ends.
+      expect(paying.response()).toBeNull();
 
-      // The browser loads the app again at the return address.
-      const back = new FakeAddress(leaving.left!);
-      const { told, once } = await startOn(back, stripe.client);
-      expect(back.current).toBe(page);
-      await once;
-      expect(told).toEqual([outcome]);
+      // The bank sends the customer back, maybe in a new tab: the app loads at the return address.
+      const back = await startOn(leaving.left!, stripe.client);
+      await back.handled();
+      expect(back.reports).toEqual(sent);
+      expect(back.told).toEqual(told);
+      expect(back.address.current).toBe('https://app.example/bookingList');
+
+      // The same address loaded again (a copy of the link, a second tab): told again, never reported twice.
+      const again = await startOn(leaving.left!, stripe.client);
+      await again.handled();
+      expect(again.reports).toEqual([]);
+      expect(again.told).toEqual(toldAgain);
     },
   );
 
-  test('a return whose intent cannot be looked up says so, and asks not to pay again', async () => {
-    const back = new FakeAddress(`${page}?payment_intent=pi_9&payment_intent_client_secret=${secret}`);
-    const { told, once } = await startOn(back, fakeStripe(back).client);
-    await once;
-    expect(told).toEqual([{ paid: false, message: uncheckedReturnMessage }]);
-    expect(back.current).toBe(page);
+  test.each([
+    ['the server refuses it', new ApiCallResponse({ message: 'Payment not found' }, 422), 'Payment not found'],
+    ['no answer comes', new ApiCallResponse(null, -1), paidButUnconfirmedMessage],
+  ])('a paid return whose report fails when %s says the payment went through', async (_, answer, message) => {
+    const leaving = new FakeAddress(page);
+    const stripe = fakeStripe(leaving);
+    stripe.intent(secret, { kind: 'redirect', settlesAs: 'succeeded' });
+    await pay(stripe, leaving);
+    await until(() => leaving.left !== null);
+    const back = await startOn(leaving.left!, stripe.client, answer);
+    await back.handled();
+    expect(back.reports).toEqual([paidUpdate]);
+    expect(back.told).toEqual([[message, 'error']]);
   });
 
-  test('a start without a return loads nothing and tells nothing', async () => {
-    const address = new FakeAddress(`${page}?tab=1`);
-    const { told, loadClient } = await startOn(address, null);
+  test('a payment that ends on the page leaves nothing for a return to report: the form reports it', async () => {
+    const here = new FakeAddress(page);
+    const stripe = fakeStripe(here);
+    stripe.intent(secret, { kind: 'settles', status: 'succeeded' });
+    const paying = await pay(stripe, here);
+    await until(() => paying.response() !== null);
+    expect(paying.response()).toEqual({ paymentId: 'pi_9' });
+    expect(storage.entries.size).toBe(0);
+
+    // A return address for that payment, made up or replayed, then reports nothing.
+    const back = await startOn(`${page}?payment_intent=pi_9&payment_intent_client_secret=${secret}`, stripe.client);
+    await back.handled();
+    expect(back.reports).toEqual([]);
+    expect(back.told).toEqual([[paidAfterReturnMessage, 'success']]);
+  });
+
+  test('a return for another payment than the one kept reports nothing and keeps the kept one', async () => {
+    const leaving = new FakeAddress(page);
+    const stripe = fakeStripe(leaving);
+    stripe.intent(secret, { kind: 'redirect', settlesAs: 'succeeded' });
+    await pay(stripe, leaving);
+    await until(() => leaving.left !== null);
+    const other = 'pi_8_secret_xyz';
+    stripe.intent(other, { kind: 'settles', status: 'succeeded' });
+    await stripe.client.confirmPayment({
+      elements: elements(),
+      clientSecret: other,
+      redirect: 'if_required',
+      confirmParams: { return_url: page },
+    });
+
+    const made = await startOn(`${page}?payment_intent=pi_8&payment_intent_client_secret=${other}`, stripe.client);
+    await made.handled();
+    expect(made.reports).toEqual([]);
+
+    const back = await startOn(leaving.left!, stripe.client);
+    await back.handled();
+    expect(back.reports).toEqual([paidUpdate]);
+  });
+
+  test('a return whose intent cannot be looked up says so, asks not to pay again, and reports nothing', async () => {
+    const leaving = new FakeAddress(page);
+    const stripe = fakeStripe(leaving);
+    stripe.intent(secret, { kind: 'redirect', settlesAs: 'succeeded' });
+    await pay(stripe, leaving);
+    await until(() => leaving.left !== null);
+    const back = await startOn(leaving.left!, fakeStripe(leaving).client);
+    await back.handled();
+    expect(back.told).toEqual([[uncheckedReturnMessage, 'error']]);
+    expect(back.reports).toEqual([]);
+    expect(back.address.current).toBe('https://app.example/bookingList');
+  });
+
+  test('a start without a return loads nothing, reports nothing and tells nothing', async () => {
+    const { address, told, reports, loadClient } = await startOn(`${page}?tab=1`, null);
     await new Promise((r) => setImmediate(r));
     expect(loadClient).not.toHaveBeenCalled();
     expect(told).toEqual([]);
+    expect(reports).toEqual([]);
     expect(address.current).toBe(`${page}?tab=1`);
   });
 });

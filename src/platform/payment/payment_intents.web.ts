@@ -1,7 +1,7 @@
 import type { PaymentIntentResult, StripeElements, StripeError } from '@stripe/stripe-js';
 
 import { debugLog } from '@/ff/debug_log';
-import type { PaymentSheetResult } from '@/platform/payment/types';
+import type { PaymentReturn, PaymentSheetResult } from '@/platform/payment/types';
 
 /** The two calls of the payment library that settle a payment intent. */
 export interface IntentClient {
@@ -23,10 +23,9 @@ export const stillProcessingMessage =
   'Your payment is still being processed, so it is not counted as paid yet. Please check with us before paying again.';
 export const needsActionMessage = 'Your payment needs another step from your bank and has not been taken.';
 export const notCompletedMessage = 'Your payment did not go through.';
-// The booking was saved before the payment; the report of a payment finished on the bank's page is
-// not sent from here (the page that would send it is gone), so the booking may show unpaid a while.
+// Told when this browser kept no report for the payment (it was reported already, or paid elsewhere).
 export const paidAfterReturnMessage =
-  'Your payment went through. Your booking is saved; it may show as unpaid until the payment is confirmed.';
+  'Your payment went through. Your booking is saved under Bookings; it may show as unpaid until the payment is confirmed.';
 export const uncheckedReturnMessage =
   'We could not check the payment you just made. Please check with us before paying again.';
 
@@ -59,11 +58,17 @@ function outcomeOfError(error: StripeError): PaymentSheetResult {
   };
 }
 
+/** Back from the bank, the customer lands where the booking is found: the Bookings tab. */
+export function returnAddress(href: string): string {
+  return new URL('/bookingList', href).toString();
+}
+
 /**
  * Confirms the intent with the card details in the Payment Element. Null
  * when the details need fixing (the sheet stays open with `onInvalid`'s
  * message). A payment method that leaves the page for its bank never ends
- * here: the page goes, and the return is read by `readRedirectReturn`.
+ * here: the page goes, and the return is read by `readRedirectReturn`;
+ * `beforeConfirm` has kept what its report needs by then.
  */
 export async function confirmIntent(
   client: IntentClient,
@@ -71,11 +76,18 @@ export async function confirmIntent(
   clientSecret: string,
   returnUrl: string,
   onInvalid: (message: string) => void,
+  beforeConfirm?: () => Promise<void>,
 ): Promise<PaymentSheetResult | null> {
   const { error: invalid } = await elements.submit();
   if (invalid) {
     onInvalid(invalid.message ?? 'Check the card details.');
     return null;
+  }
+  try {
+    await beforeConfirm?.();
+  } catch (e) {
+    // Storage refused: the payment goes on, only a return from the bank would go unreported.
+    debugLog(`Payment return not kept: ${e instanceof Error ? e.message : String(e)}`);
   }
   const result = await client.confirmPayment({
     elements,
@@ -104,31 +116,33 @@ export function addressWithoutReturn(href: string): string {
   return url.toString();
 }
 
-export interface RedirectReturnOutcome {
-  paid: boolean;
-  message: string;
-}
-
 /**
  * The customer came back from a payment method's redirect: asks the
  * library how the intent stands now (the address's own `redirect_status`
- * is not proof) and says so. Never throws.
+ * is not proof). Never throws.
  */
 export async function readRedirectReturn(
   client: () => Promise<IntentClient | null>,
   secret: string,
-): Promise<RedirectReturnOutcome> {
+): Promise<PaymentReturn> {
+  const unchecked: PaymentReturn = {
+    paymentId: secret.split('_secret_')[0],
+    checked: false,
+    paid: false,
+    message: uncheckedReturnMessage,
+  };
   try {
     const stripe = await client();
-    if (!stripe) return { paid: false, message: uncheckedReturnMessage };
+    if (!stripe) return unchecked;
     const result = await stripe.retrievePaymentIntent(secret);
     debugLog(`Payment return: ${result.error ? 'error' : result.paymentIntent.status}`);
-    if (result.error) return { paid: false, message: uncheckedReturnMessage };
+    if (result.error) return unchecked;
     const outcome = outcomeOfIntent(result);
+    const paymentId = result.paymentIntent.id;
     return outcome.error
-      ? { paid: false, message: outcome.error.message }
-      : { paid: true, message: paidAfterReturnMessage };
+      ? { paymentId, checked: true, paid: false, message: outcome.error.message }
+      : { paymentId, checked: true, paid: true, message: paidAfterReturnMessage };
   } catch {
-    return { paid: false, message: uncheckedReturnMessage };
+    return unchecked;
   }
 }

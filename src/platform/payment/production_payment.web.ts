@@ -1,14 +1,17 @@
 import { settings } from '@/config';
-import { queueOutcome } from '@/ff/ff_util';
 import {
   addressWithoutReturn,
   type IntentClient,
   readRedirectReturn,
-  type RedirectReturnOutcome,
   redirectReturnSecret,
 } from '@/platform/payment/payment_intents.web';
 import { openElementSheet } from '@/platform/payment/stripe_element_overlay.web';
-import type { PaymentPort, PaymentSheetResult, PaymentSheetSetup } from '@/platform/payment/types';
+import type {
+  PaymentPort,
+  PaymentReturn,
+  PaymentSheetResult,
+  PaymentSheetSetup,
+} from '@/platform/payment/types';
 import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
 
 /** The page's address, and a way to change it without a reload. */
@@ -25,15 +28,13 @@ const windowAddress: PageAddress = {
 const loadIntentClient = async (key: string): Promise<IntentClient | null> =>
   (await import('@stripe/stripe-js/pure')).loadStripe(key);
 
-const tellCustomer = ({ paid, message }: RedirectReturnOutcome) =>
-  queueOutcome(message, paid ? 'success' : 'error');
-
 /**
  * On web: the payment service's Payment Element, confirming the same
  * payment intent client secret as the device sheet does. `initialize` only
  * keeps the key; nothing is fetched before the sheet opens, unless the page
  * is a return from a payment method's redirect: then, without holding up
- * the start, the intent is looked up and the customer told how it stands.
+ * the start, the intent is looked up, and `takeRedirectReturn` hands out
+ * how it stands.
  */
 export function createWebPayment(
   options: {
@@ -41,16 +42,15 @@ export function createWebPayment(
     openSheet?: (request: WebSheetRequest) => Promise<PaymentSheetResult>;
     address?: PageAddress;
     loadClient?: (key: string) => Promise<IntentClient | null>;
-    onRedirectReturn?: (outcome: RedirectReturnOutcome) => void;
   } = {},
 ): PaymentPort {
   const key = options.publishableKey ?? (() => settings.payment.publishableKey);
   const openSheet = options.openSheet ?? openElementSheet;
   const address = options.address ?? windowAddress;
   const loadClient = options.loadClient ?? loadIntentClient;
-  const onReturn = options.onRedirectReturn ?? tellCustomer;
   let publishableKey: string | null = null;
   let pending: PaymentSheetSetup | null = null;
+  let returned: Promise<PaymentReturn> | null = null;
   return {
     async initialize() {
       publishableKey = key();
@@ -60,7 +60,12 @@ export function createWebPayment(
       // The secret leaves the address (and the history) at once; a reload does not report it twice.
       address.replace(addressWithoutReturn(href));
       const withKey = publishableKey;
-      void readRedirectReturn(async () => (withKey ? loadClient(withKey) : null), secret).then(onReturn);
+      returned = readRedirectReturn(async () => (withKey ? loadClient(withKey) : null), secret);
+    },
+    async takeRedirectReturn() {
+      const r = returned;
+      returned = null;
+      return r;
     },
     async initPaymentSheet(setup) {
       pending = null;

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, FFTheme } from '@/ff/ff_theme';
 import { FFButtonWidget, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
-import { confirmIntent } from '@/platform/payment/payment_intents.web';
+import { confirmIntent, returnAddress } from '@/platform/payment/payment_intents.web';
 import { type PaymentSheetResult, sheetCanceled } from '@/platform/payment/types';
 import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
 
@@ -40,7 +40,14 @@ function PayForm({ request, close, onAttempt, onPaying }: PayFormProps) {
 
   const confirm = async (): Promise<PaymentSheetResult | null> => {
     if (!stripe || !elements) return null;
-    return confirmIntent(stripe, elements, setup.paymentIntentClientSecret, window.location.href, setMessage);
+    return confirmIntent(
+      stripe,
+      elements,
+      setup.paymentIntentClientSecret,
+      returnAddress(window.location.href),
+      setMessage,
+      setup.beforeConfirm,
+    );
   };
 
   const pay = async () => {

@@ -33,6 +33,23 @@ export interface PaymentSheetSetup {
   googlePay: { merchantCountryCode: string; currencyCode: string; testEnv: boolean };
   /** The pay button: background and label colour, the same in light and dark mode. */
   primaryButton: { background: string; text: string };
+  /**
+   * Awaited just before a sheet confirms a payment that may leave the page
+   * for the customer's bank (web): keeps what reporting it on the return needs.
+   */
+  beforeConfirm?: () => Promise<void>;
+}
+
+/** A payment the page came back with from the customer's bank. */
+export interface PaymentReturn {
+  /** The payment's id: the one the booking server is told. */
+  paymentId: string;
+  /** False when how the payment stands could not be looked up: nothing is known, nothing reported. */
+  checked: boolean;
+  /** Only a payment that has succeeded. */
+  paid: boolean;
+  /** What the customer is told when nothing more is known. */
+  message: string;
 }
 
 export interface PaymentPort {
@@ -40,6 +57,11 @@ export interface PaymentPort {
   initialize(): Promise<void>;
   initPaymentSheet(setup: PaymentSheetSetup): Promise<PaymentSheetResult>;
   presentPaymentSheet(): Promise<PaymentSheetResult>;
+  /**
+   * Where a payment can leave the page (web): the return that this start
+   * came back with, once per run; null when there is none.
+   */
+  takeRedirectReturn?(): Promise<PaymentReturn | null>;
 }
 
 declare module '@/platform/registry' {
