@@ -269,6 +269,20 @@ const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX push_messages_token ON push_messages (token, created_at);
     `,
   },
+  {
+    // Provider sign-ins the sandbox vouches for (made with a provider token it signed), by Auth uid.
+    name: '008_firebase_sign_ins',
+    sql: `
+      CREATE TABLE firebase_sign_ins (
+        uid TEXT PRIMARY KEY,
+        provider TEXT NOT NULL,
+        sub TEXT NOT NULL,
+        email TEXT,
+        listed INTEGER NOT NULL,
+        signed_in_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);

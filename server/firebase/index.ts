@@ -11,9 +11,10 @@ import { registerDocuments } from './documents';
 import { registerFcmTokens } from './fcm_tokens';
 import { registerMessaging } from './messaging';
 import { emulatorIdentity, type IdentityDirectory } from './identity';
+import { ProviderTokenSigner } from './provider_tokens';
 
 export { sandboxProjectId, startAuthEmulator, type AuthEmulator } from './auth_emulator';
-export type { IdentityDirectory, IdentityUser } from './identity';
+export type { IdentityDirectory, IdentityUser, VouchedSignIn } from './identity';
 export { CallableError, registerCallable, type CallableCall, type CallableOptions } from './callables';
 
 /** What the server stands in for of Firebase: the Auth emulator behind it. */
@@ -24,6 +25,8 @@ export interface FirebaseOptions {
   projectId?: string;
   /** A directory in place of the emulator's (tests). */
   identity?: IdentityDirectory;
+  /** Signs the chooser's provider tokens; by default under a key of this process. */
+  providerTokens?: ProviderTokenSigner;
   /** Runs when the server closes (stops an emulator started with it). */
   onClose?: () => Promise<void>;
 }
@@ -45,12 +48,13 @@ export function registerFirebase(
 ): FirebaseServices {
   const projectId = options.projectId ?? sandboxProjectId;
   let identity = options.identity ?? null;
+  const signer = options.providerTokens ?? new ProviderTokenSigner(ctx.now);
   if (!identity && options.authEmulatorUrl) {
     identity = emulatorIdentity({ url: options.authEmulatorUrl, projectId, db: ctx.db, now: ctx.now });
-    registerAuthProxy(app, options.authEmulatorUrl, identity);
+    registerAuthProxy(app, options.authEmulatorUrl, identity, signer);
   }
   ctx.identity = identity;
-  registerDemoAccounts(app);
+  registerDemoAccounts(app, signer);
   const channel = registerRealtimeChannel(app);
   registerDocuments(app, ctx, channel, identity);
   registerCallableRoutes(app, ctx, projectId, async (token) =>
