@@ -55,7 +55,7 @@ export function registerFirebase(
   }
   ctx.identity = identity;
   registerDemoAccounts(app, signer);
-  const channel = registerRealtimeChannel(app);
+  const channel = registerRealtimeChannel(app, ctx);
   registerDocuments(app, ctx, channel, identity);
   registerCallableRoutes(app, ctx, projectId, async (token) =>
     identity ? identity.verifyIdToken(token) : null,
