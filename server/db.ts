@@ -283,6 +283,17 @@ const migrations: readonly { name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    // Push devices: the address a token was issued to (new tokens are limited per address), and
+    // indexes for the lookups of the push service.
+    name: '009_push_device_limits',
+    sql: `
+      ALTER TABLE push_devices ADD COLUMN issued_to TEXT NOT NULL DEFAULT '';
+      CREATE INDEX push_devices_issued ON push_devices (issued_to, created_at);
+      CREATE INDEX push_devices_created ON push_devices (created_at);
+      CREATE INDEX push_messages_pending ON push_messages (token, delivered_at, created_at);
+    `,
+  },
 ];
 
 export const migrationNames = migrations.map((m) => m.name);

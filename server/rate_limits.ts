@@ -135,7 +135,7 @@ export class RateLimits {
   /** `scale` multiplies every limit (tests that sign in often use a larger one). */
   constructor(
     now: () => number,
-    private readonly scale = 1,
+    readonly scale = 1,
   ) {
     if (!(scale > 0) || !Number.isFinite(scale)) throw new Error(`Not a rate-limit scale: ${scale}`);
     this.stores = new CounterStores(now);

@@ -50,6 +50,8 @@ export function sameOriginRequest(ctx: Pick<ServerContext, 'publicUrl'>, request
 /** One client's connection. */
 export interface ChannelConnection {
   readonly id: number;
+  /** The client's address, for limits per address. */
+  readonly remoteAddress: string;
   send(message: Record<string, unknown>): void;
   /** Runs when the connection closes (listeners to drop). */
   onClose(cleanup: () => void): void;
@@ -102,11 +104,12 @@ export function registerRealtimeChannel(
       if (!sameOriginRequest(ctx, request))
         return reply.code(403).send({ status: false, message: 'This origin may not open the channel' });
     };
-    scope.get(realtimePath, { websocket: true, preValidation }, (socket: WebSocket) => {
+    scope.get(realtimePath, { websocket: true, preValidation }, (socket: WebSocket, request) => {
       const cleanups: (() => void)[] = [];
       let inFlight = 0;
       const connection: InternalConnection = {
         id: nextId++,
+        remoteAddress: request.ip,
         send(message) {
           if (socket.readyState !== socket.OPEN) return;
           const text = JSON.stringify(message);
