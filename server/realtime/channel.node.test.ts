@@ -253,3 +253,49 @@ test('a connection has a bounded number of requests in flight; the rest are refu
     await server.close();
   }
 });
+
+describe('documents nested deeper than Firestore allows are refused with its error, not as a fault', () => {
+  // Written as text: the test's own JSON.stringify would run out of stack first.
+  const nested = (depth: number, kind: 'map' | 'array') => {
+    const [open, close] =
+      kind === 'map' ? ['{"mapValue":{"fields":{"a":', '}}}'] : ['{"arrayValue":{"values":[', ']}}'];
+    return `{"deep":${open.repeat(depth)}{"stringValue":"x"}${close.repeat(depth)}}`;
+  };
+  test.each([
+    [20, 'map', 'result'],
+    [21, 'map', 'error'],
+    [21, 'array', 'error'],
+    [1400, 'map', 'error'],
+    [1400, 'array', 'error'],
+  ] as const)('%s levels of %s values: %s', async (depth, kind, type) => {
+    const faults = jest.spyOn(console, 'error');
+    const { server, origin } = await serve();
+    try {
+      const { socket, next } = await rawSocket(origin);
+      const fields = nested(depth, kind);
+      socket.send(
+        `{"type":"documents.set","id":1,"path":"users/u-ann","idToken":"token-of-u-ann","fields":${fields}}`,
+      );
+      const [answer] = await next(1);
+      const put = await server.inject({
+        method: 'PUT',
+        url: '/sandbox/user-documents/u-ann',
+        headers: { authorization: `Bearer ${server.operatorToken}`, 'content-type': 'application/json' },
+        payload: `{"fields":${fields}}`,
+      });
+      expect(answer.type).toBe(type);
+      if (type === 'error') {
+        expect(answer).toMatchObject({
+          code: 'invalid-argument',
+          message: expect.stringContaining('20 levels'),
+        });
+        expect(put.statusCode).toBe(422);
+      }
+      expect(faults).not.toHaveBeenCalled();
+      socket.close();
+    } finally {
+      faults.mockRestore();
+      await server.close();
+    }
+  });
+});
