@@ -180,7 +180,10 @@ test.each([
   ],
   [
     'a signed token with its signature changed',
-    async () => (await typedToken('google', 'sig@example.com')).slice(0, -2) + 'AA',
+    async () => {
+      const [head, claims, signature] = (await typedToken('google', 'sig@example.com')).split('.');
+      return `${head}.${claims}.${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
+    },
   ],
   ['a Facebook token for Google', () => typedToken('facebook', 'fb-for-google@example.com')],
 ])('a provider sign-in with %s is refused before it reaches the emulator', async (_, token) => {
@@ -228,7 +231,18 @@ test("neither an emulator account nor a typed account with an e-mail customer's 
       returnSecureToken: true,
     },
   );
-  const { localId, idToken } = direct.json as { localId: string; idToken: string };
+  const { localId, idToken, refreshToken } = direct.json as {
+    localId: string;
+    idToken: string;
+    refreshToken: string;
+  };
+  // Its refresh through the relay works, as the emulator's own, but gives no token the server takes.
+  const refreshed = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  const refreshedToken = ((await refreshed.json()) as { id_token: string }).id_token;
   const typed = await signIn(second);
 
   const asDirect = await socialLogin({ login_id: localId, email: first, notification_id: 'attacker-device' });
@@ -240,6 +254,10 @@ test("neither an emulator account nor a typed account with an e-mail customer's 
   expect([asDirect.statusCode, asTyped.statusCode]).toEqual([401, 409]);
   expect([pushTokenOf(firstId), pushTokenOf(secondId)]).toEqual(['first-device', 'second-device']);
   expect(await server.firebase.identity!.verifyIdToken(idToken)).toBeNull();
+  expect([refreshed.status, await server.firebase.identity!.verifyIdToken(refreshedToken)]).toEqual([
+    200,
+    null,
+  ]);
 });
 
 test('a listed demo account links to the customer of its e-mail; a typed one with that e-mail does not', async () => {
