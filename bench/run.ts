@@ -4,11 +4,15 @@ import { benchBookingListClient, benchBookingListRoute } from './booking_list_be
 import { benchChatLong } from './chat_long_bench';
 import { benchChatSoak } from './chat_soak_bench';
 import { benchDeviceBundles } from './device_bundle_bench';
+import { benchLoad } from './load_bench';
 import { benchServer } from './server_bench';
 import { benchShellStart } from './shell_start_bench';
+import { benchSlowReader } from './slow_reader_bench';
 
 async function main(): Promise<void> {
   await benchServer(Number(process.env.BENCH_SECONDS ?? 5));
+  await benchLoad(Number(process.env.BENCH_LOAD_SECONDS ?? 120));
+  await benchSlowReader(Number(process.env.BENCH_SLOW_READER_SECONDS ?? 12));
   await benchShellStart(5);
   await benchDeviceBundles();
   await benchBookingListRoute(Number(process.env.BENCH_SECONDS ?? 5));

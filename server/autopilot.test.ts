@@ -1,5 +1,5 @@
 import { buildServer, type SandboxServer } from './app';
-import { Autopilot, demoStepMs } from './autopilot';
+import { Autopilot, demoStepMs, tickBatch } from './autopilot';
 import type { ServerContext } from './context';
 import { metres, type Point, type RoutePlanner } from './drive';
 import { copyAsNewBooking } from './testing';
@@ -186,4 +186,25 @@ test('the control routes switch it on with a step, report it, refuse a bad step 
   expect((await control('POST', '/sandbox/autopilot', { enabled: true, step_ms: 5 })).status).toBe(422);
   await control('POST', '/sandbox/reset');
   expect((await control('GET', '/sandbox/autopilot')).data).toEqual({ enabled: false, step_ms: demoStepMs });
+});
+
+test('a tick over many open bookings lets the event loop turn between batches, and plays every one', async () => {
+  const autopilot = new Autopilot(ctx(), { stepMs: 1000 });
+  const ids = Array.from({ length: tickBatch * 4 + 3 }, () =>
+    copyAsNewBooking(app, "status = 'pending'", now),
+  );
+  now += 1000;
+  let turns = 0;
+  let done = false;
+  const tick = autopilot.tick().then(() => (done = true));
+  // Given a tick under way, other work (a request's I/O) gets its turn before the tick ends.
+  const count = () =>
+    setImmediate(() => {
+      turns++;
+      if (!done) count();
+    });
+  count();
+  await tick;
+  expect(turns).toBeGreaterThanOrEqual(4);
+  expect(ids.map((id) => row(id).status)).toEqual(ids.map(() => 'accepted'));
 });

@@ -34,6 +34,9 @@ interface Played {
 
 const openStatuses = "('pending', 'accepted', 'on_the_way', 'started')";
 
+/** Bookings played between two turns of the event loop. */
+export const tickBatch = 25;
+
 const beforePhoto = '/static/images/before_1.jpg';
 const afterPhoto = '/static/images/after_1.jpg';
 
@@ -68,23 +71,35 @@ export class Autopilot {
     this.timer = null;
   }
 
-  /** One pass over the played bookings; a failure with one booking leaves the others going. */
+  /**
+   * One pass over the played bookings; a failure with one booking leaves the others going. The
+   * pass goes in batches with a turn of the event loop between them, so that a server with many
+   * open bookings keeps answering requests while it plays them.
+   */
   async tick(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
       const now = this.ctx.now();
-      const open = this.ctx.db
-        .prepare(`SELECT * FROM bookings WHERE status IN ${openStatuses} AND created_at >= ? ORDER BY id`)
-        .all(this.since) as BookingRow[];
-      for (const booking of open) {
-        try {
-          await this.play(booking, now);
-        } catch (err) {
-          console.error(`Autopilot: booking ${booking.id}:`, err instanceof Error ? err.message : err);
+      const openIds = new Set<number>();
+      for (let after = 0; ;) {
+        const batch = this.ctx.db
+          .prepare(
+            `SELECT * FROM bookings WHERE status IN ${openStatuses} AND created_at >= ? AND id > ? ORDER BY id LIMIT ?`,
+          )
+          .all(this.since, after, tickBatch) as BookingRow[];
+        for (const booking of batch) {
+          openIds.add(booking.id);
+          try {
+            await this.play(booking, now);
+          } catch (err) {
+            console.error(`Autopilot: booking ${booking.id}:`, err instanceof Error ? err.message : err);
+          }
         }
+        if (batch.length < tickBatch) break;
+        after = batch[batch.length - 1].id;
+        await new Promise((r) => setImmediate(r));
       }
-      const openIds = new Set(open.map((b) => b.id));
       for (const id of this.played.keys()) if (!openIds.has(id)) this.played.delete(id);
     } finally {
       this.busy = false;

@@ -60,7 +60,12 @@ beforeAll(async () => {
     clientKey: settings.clientKey,
     operatorToken,
     timeZone: zone,
-    firebase: { identity: staticIdentity({ 'g-1': 'gina@example.com', 'fb-9': 'ann@example.com' }) },
+    firebase: {
+      identity: staticIdentity({
+        'g-1': 'gina@example.com',
+        'fb-9': { email: 'ann@example.com', provider: 'facebook', listed: true },
+      }),
+    },
   });
   origin = await server.listen({ port: 0, host: '127.0.0.1' });
   setPorts({ http: undiciHttp });

@@ -298,6 +298,31 @@ const migrations: readonly {
       ALTER TABLE customers_new RENAME TO customers;
       CREATE UNIQUE INDEX customers_email ON customers (email) WHERE deleted_at IS NULL AND email IS NOT NULL;
       CREATE UNIQUE INDEX customers_social ON customers (login_via, login_id) WHERE deleted_at IS NULL AND login_id IS NOT NULL;
+      `,
+  },
+  {
+    // Provider sign-ins the sandbox vouches for (made with a provider token it signed), by Auth uid.
+    name: '009_firebase_sign_ins',
+    sql: `
+      CREATE TABLE firebase_sign_ins (
+        uid TEXT PRIMARY KEY,
+        provider TEXT NOT NULL,
+        sub TEXT NOT NULL,
+        email TEXT,
+        listed INTEGER NOT NULL,
+        signed_in_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    // Push devices: the address a token was issued to (new tokens are limited per address), and
+    // indexes for the lookups of the push service.
+    name: '010_push_device_limits',
+    sql: `
+      ALTER TABLE push_devices ADD COLUMN issued_to TEXT NOT NULL DEFAULT '';
+      CREATE INDEX push_devices_issued ON push_devices (issued_to, created_at);
+      CREATE INDEX push_devices_created ON push_devices (created_at);
+      CREATE INDEX push_messages_pending ON push_messages (token, delivered_at, created_at);
     `,
   },
 ];

@@ -65,13 +65,26 @@ function contentType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
+/** What a route reads of a multipart body. */
+export interface BodyRules {
+  /** The fields that may hold a file; a file in any other field is refused before it is read. */
+  files: readonly string[];
+  /**
+   * The client-key check of a route that needs the key: a file is read only once an earlier
+   * field has given the right `auth_key` (the app sends its fields before its files).
+   */
+  key: ((given: string) => boolean) | null;
+}
+
+const noFiles: BodyRules = { files: [], key: null };
+
 /**
  * Reads the request body into fields and files; 415 for a body that is neither form nor
  * multipart. A form is read at once (no promise): most calls are forms, and they are many.
  */
-export function readInput(request: FastifyRequest): Input | Promise<Input> {
+export function readInput(request: FastifyRequest, rules: BodyRules = noFiles): Input | Promise<Input> {
   const type = contentType(request);
-  if (type === 'multipart/form-data') return readMultipart(request);
+  if (type === 'multipart/form-data') return readMultipart(request, rules);
   const fields = new Map<string, string>();
   if (type === 'application/x-www-form-urlencoded') {
     const body = request.body;
@@ -90,12 +103,16 @@ export function readInput(request: FastifyRequest): Input | Promise<Input> {
   return new Input(fields, []);
 }
 
-async function readMultipart(request: FastifyRequest): Promise<Input> {
+async function readMultipart(request: FastifyRequest, rules: BodyRules): Promise<Input> {
   const fields = new Map<string, string>();
   const files: FilePart[] = [];
   try {
-    for await (const part of request.parts({ limits: multipartLimits })) {
+    for await (const part of request.parts({ limits: { ...multipartLimits, files: rules.files.length } })) {
       if (part.type === 'file') {
+        if (!rules.files.includes(part.fieldname))
+          throw new ApiError(422, `${part.fieldname} cannot hold a file`);
+        const key = fields.get('auth_key');
+        if (rules.key && (key === undefined || !rules.key(key))) throw new ApiError(401, 'Invalid auth key');
         const bytes = await part.toBuffer();
         files.push({ field: part.fieldname, fileName: part.filename ?? '', bytes });
       } else {

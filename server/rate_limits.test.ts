@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 
 import { buildServer, type SandboxServer } from './app';
 import { hashPassword, maxHashingAtOnce } from './passwords';
+import { CounterStores } from './rate_limits';
 import { demoCustomer } from './seed';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -108,4 +109,45 @@ test('password hashing leaves thread-pool room for file reads', async () => {
   await readFile(__filename).then(() => order.push('file'));
   await Promise.all(hashes);
   expect(order[0]).toBe('file');
+});
+
+test('flooding the counters with new accounts from many addresses forgets no account over or near its limit', async () => {
+  // Given one account over its limit and one a step from it (3 an hour),
+  for (let i = 0; i < 3; i++)
+    await post('user-forgot-password', { email: 'over@example.com' }, `192.0.2.${i + 1}`);
+  expect((await post('user-forgot-password', { email: 'over@example.com' }, '192.0.2.9')).status).toBe(429);
+  for (let i = 0; i < 2; i++)
+    await post('user-forgot-password', { email: 'near@example.com' }, `192.0.2.${i + 10}`);
+  // when 10,010 requests for new accounts come from 1,001 addresses,
+  for (let a = 0; a < 1001; a++) {
+    const from = `10.${a >> 8}.${a & 255}.1`;
+    for (let i = 0; i < 10; i++) await post('user-forgot-password', forgot(a * 10 + i), from);
+  }
+  // then both are still counted.
+  expect((await post('user-forgot-password', { email: 'over@example.com' }, '192.0.2.20')).status).toBe(429);
+  expect((await post('user-forgot-password', { email: 'near@example.com' }, '192.0.2.21')).status).toBe(200);
+  expect((await post('user-forgot-password', { email: 'near@example.com' }, '192.0.2.22')).status).toBe(429);
+}, 60_000);
+
+test('a store full of counters near their limit refuses a new key until one expires, and drops others first', () => {
+  let t = 0;
+  const Store = new CounterStores(() => t, 4).storeClass();
+  const store = new Store();
+  const incr = (key: string) => {
+    let result = { current: 0, ttl: 0 };
+    store.incr(key, (_e: Error | null, r?: typeof result) => (result = r!), 1000, 3);
+    return result.current;
+  };
+  incr('far');
+  for (const k of ['a', 'b', 'c']) {
+    incr(k);
+    incr(k);
+  }
+  // The one far from its limit makes room; then only counters near their limit are left.
+  expect(incr('new-1')).toBe(1);
+  incr('new-1');
+  expect(incr('new-2')).toBe(4);
+  expect([incr('a'), incr('b')]).toEqual([3, 3]);
+  t += 1000;
+  expect(incr('new-2')).toBe(1);
 });

@@ -52,17 +52,28 @@ export function tooManyMessage(ttlMs: number): string {
 interface Window {
   current: number;
   startedAt: number;
+  windowMs: number;
+  max: number;
 }
+
+/** A counter at half its limit or more is never dropped to make room: it is near its limit, or over it. */
+const protectedCounter = (w: Window) => w.current * 2 >= w.max;
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-/** Counters of the rate-limit plugin on the server's clock, all cleared at once on a reset. */
-class CounterStores {
+/**
+ * Counters of the rate-limit plugin on the server's clock, all cleared at once on a reset. Each
+ * store holds at most `maxKeys` counters. When it is full, a new key takes the room of expired
+ * counters, then of the oldest ones far from their limit; counters near or over their limit are
+ * never dropped, so flooding the store with new keys cannot reset an account's count. When only
+ * those are left, a new key is refused as over its limit until room is made (fail closed).
+ */
+export class CounterStores {
   private readonly all = new Set<Map<string, Window>>();
 
   constructor(
     private readonly now: () => number,
-    private readonly maxKeys = 10_000,
+    readonly maxKeys = 10_000,
   ) {}
 
   clear(): void {
@@ -88,14 +99,28 @@ class CounterStores {
         return w;
       }
 
-      incr(key: string, callback: Callback, windowMs: number): void {
+      /** Makes room for a new counter; false when every counter left must be kept. */
+      private makeRoom(): boolean {
+        if (this.counters.size < stores.maxKeys) return true;
+        const now = stores.now();
+        for (const [k, w] of this.counters) if (w.startedAt + w.windowMs <= now) this.counters.delete(k);
+        // Down to nine tenths at once, so that a flood does not sweep the store on every request.
+        const target = Math.floor(stores.maxKeys * 0.9);
+        for (const [k, w] of this.counters) {
+          if (this.counters.size <= target) break;
+          if (!protectedCounter(w)) this.counters.delete(k);
+        }
+        return this.counters.size < stores.maxKeys;
+      }
+
+      incr(key: string, callback: Callback, windowMs: number, max = Number.MAX_SAFE_INTEGER): void {
         let w = this.live(key, windowMs);
         if (!w) {
-          if (this.counters.size >= stores.maxKeys) {
-            const oldest = this.counters.keys().next().value;
-            if (oldest !== undefined) this.counters.delete(oldest);
+          if (!this.makeRoom()) {
+            callback(null, { current: max + 1, ttl: windowMs });
+            return;
           }
-          w = { current: 0, startedAt: stores.now() };
+          w = { current: 0, startedAt: stores.now(), windowMs, max };
           this.counters.set(key, w);
         }
         w.current += 1;
@@ -135,10 +160,11 @@ export class RateLimits {
   /** `scale` multiplies every limit (tests that sign in often use a larger one). */
   constructor(
     now: () => number,
-    private readonly scale = 1,
+    readonly scale = 1,
+    maxKeys?: number,
   ) {
     if (!(scale > 0) || !Number.isFinite(scale)) throw new Error(`Not a rate-limit scale: ${scale}`);
-    this.stores = new CounterStores(now);
+    this.stores = new CounterStores(now, maxKeys);
   }
 
   private max(rule: LimitRule): number {
@@ -168,6 +194,7 @@ export class RateLimits {
   /** The route option that limits a guarded call per address. */
   routeConfig(name: GuardedName) {
     const rule = limitRules[name].perAddress;
+    // The plugin keys an IPv6 address by its /64 network, so one host cannot pick from its whole range.
     return { rateLimit: { max: this.max(rule), timeWindow: rule.windowMs } };
   }
 

@@ -62,7 +62,7 @@ export const accountEndpoints: Record<string, Endpoint> = {
     const sent = input.trimmed('email');
     if (sent && !isEmailAddress(sent)) throw new ApiError(422, 'Please enter a valid email address');
     const email = sent.toLowerCase();
-    await checkSocialSignIn(ctx.identity, loginId, email);
+    const { linksByEmail } = await checkSocialSignIn(ctx.identity, via, loginId, email);
     const found = ctx.db.transaction((): CustomerRow => {
       const byLogin = ctx.db
         .prepare('SELECT * FROM customers WHERE login_via = ? AND login_id = ? AND deleted_at IS NULL')
@@ -72,7 +72,10 @@ export const accountEndpoints: Record<string, Endpoint> = {
         ? (ctx.db.prepare('SELECT * FROM customers WHERE email = ? AND deleted_at IS NULL').get(email) as
             CustomerRow | undefined)
         : undefined;
-      if (byEmail) return byEmail;
+      // Only the chooser's listed accounts stand for the customer holding their e-mail; any other account
+      // is a new customer, and cannot be one while the e-mail belongs to someone else.
+      if (byEmail && linksByEmail) return byEmail;
+      if (byEmail) throw new ApiError(409, 'This email is already registered with another sign-in');
       const id = ctx.db
         .prepare(
           'INSERT INTO customers (name, email, phone, login_via, login_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendAnswer, sendEncodedAnswer } from '../answer';
 import { originOf, type ServerContext } from '../context';
-import { Input, readInput } from '../input';
+import { Input, readInput, type BodyRules } from '../input';
+import { sameSecret } from '../passwords';
 import { isGuarded } from '../rate_limits';
 
 import { accountEndpoints } from './accounts';
@@ -26,12 +27,31 @@ const endpoints: Record<string, Endpoint> = {
 
 export const endpointNames = Object.keys(endpoints);
 
+/** The fields of each endpoint that take a file; the others read none. */
+const fileFields: Record<string, readonly string[]> = {
+  'user-register': ['profile_picture'],
+  'user-profile-update': ['profile_picture'],
+  'customer-booking-chat-send': ['chat_image', 'chat_file'],
+};
+
+/** The endpoints a client calls before it has an account, without the client key. */
+const keyless = new Set([
+  'user-login',
+  'user-social-register-login',
+  'user-register',
+  'user-forgot-password',
+]);
+
 /** Registers the booking endpoints under /mobile-app/api/. */
 export function registerBookingApi(app: FastifyInstance, ctx: ServerContext): void {
   for (const [name, endpoint] of Object.entries(endpoints)) {
     const config = isGuarded(name) ? ctx.limits.routeConfig(name) : {};
+    const rules: BodyRules = {
+      files: fileFields[name] ?? [],
+      key: keyless.has(name) ? null : (given) => sameSecret(given, ctx.clientKey),
+    };
     app.post(`/mobile-app/api/${name}`, { config }, async (request: FastifyRequest, reply: FastifyReply) => {
-      const read = readInput(request);
+      const read = readInput(request, rules);
       const input = read instanceof Input ? read : await read;
       const result = endpoint({ ctx, input, request, origin: originOf(ctx, request) });
       const answer = result instanceof Promise ? await result : result;

@@ -29,6 +29,8 @@ export interface AuthEmulator {
   /** Where it answers, e.g. http://127.0.0.1:9099. */
   readonly url: string;
   readonly projectId: string;
+  /** The emulator's process. */
+  readonly pid: number;
   /** Stops the process (gracefully, then forcibly) and removes its folder. */
   stop(): Promise<void>;
 }
@@ -59,14 +61,48 @@ function configWith(ports: { auth: number; hub: number; logging: number }): stri
   return JSON.stringify(base, null, 2);
 }
 
-async function answers(url: string): Promise<boolean> {
+/**
+ * Whether the emulator of this process answers on these ports: its hub names the process (an
+ * emulator left over from another run may hold a port) and its Auth emulator on the Auth port,
+ * which reports ready.
+ */
+async function ownEmulatorAnswers(pid: number, ports: { auth: number; hub: number }): Promise<boolean> {
   try {
-    const r = await emulatorRequest(url, 'GET', undefined, {}, 2000);
+    const hub = await emulatorRequest(`http://127.0.0.1:${ports.hub}/`, 'GET', undefined, {}, 2000);
+    if ((hub.json as { pid?: unknown } | null)?.pid !== pid) return false;
+    const running = await emulatorRequest(
+      `http://127.0.0.1:${ports.hub}/emulators`,
+      'GET',
+      undefined,
+      {},
+      2000,
+    );
+    if ((running.json as { auth?: { port?: unknown } } | null)?.auth?.port !== ports.auth) return false;
+    const r = await emulatorRequest(`http://127.0.0.1:${ports.auth}`, 'GET', undefined, {}, 2000);
     return (r.json as { authEmulator?: { ready?: boolean } } | null)?.authEmulator?.ready === true;
   } catch {
     return false;
   }
 }
+
+/**
+ * Runs the firebase-tools command line in the child process itself, watching the pipe from its
+ * parent: when the parent ends, however it ends (kill -9 too), the pipe closes and the child ends.
+ * On any exit it removes its own folder (its working directory).
+ */
+const watchedCli = `
+const fs = require('node:fs');
+const dir = process.cwd();
+process.on('exit', () => { try { fs.rmSync(dir, { recursive: true, force: true }); } catch {} });
+const end = () => process.exit(0);
+process.stdin.on('end', end);
+process.stdin.on('close', end);
+process.stdin.on('error', end);
+process.stdin.resume();
+const [cli, ...args] = process.argv.slice(1);
+process.argv = [process.argv[0], cli, ...args];
+require(cli);
+`;
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -83,12 +119,17 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-auth-emulator-'));
   fs.writeFileSync(path.join(dir, 'firebase.json'), configWith(ports));
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
-  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId], {
-    cwd: dir,
-    // Its own temporary folder: the hub's locator file is per project id, shared by all runs otherwise.
-    env: { ...process.env, TMPDIR: dir, CI: '1', NO_UPDATE_NOTIFIER: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['-e', watchedCli, cli, 'emulators:start', '--only', 'auth', '--project', projectId],
+    {
+      cwd: dir,
+      // Its own temporary folder: the hub's locator file is per project id, shared by all runs otherwise.
+      env: { ...process.env, TMPDIR: dir, CI: '1', NO_UPDATE_NOTIFIER: '1' },
+      // stdin is the pipe the child watches: it closes when this process ends.
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   const output: string[] = [];
   const keep = (chunk: Buffer) => {
     output.push(...chunk.toString('utf8').split('\n'));
@@ -96,8 +137,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  // A parent that dies without stopping it must not leave it running.
-  const killOnExit = () => child.kill('SIGKILL');
+  // A parent that exits without stopping it must not leave it running (nor its folder).
+  const killOnExit = () => {
+    child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
   process.once('exit', killOnExit);
 
   const url = `http://127.0.0.1:${ports.auth}`;
@@ -119,14 +163,15 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
   let gone = false;
   void exited(child).then(() => (gone = true));
-  while (!(await answers(url))) {
+  while (!(await ownEmulatorAnswers(child.pid ?? -1, ports))) {
     if (gone || Date.now() > deadline) {
       await stop();
       throw new Error(
-        `The Auth emulator did not start${gone ? ` (exit ${child.exitCode})` : ' in time'}:\n${output.join('\n')}`,
+        `The Auth emulator did not start${gone ? ` (exit ${child.exitCode})` : ' in time'}` +
+          ` (ports ${ports.auth}, ${ports.hub}, ${ports.logging}; another process may hold one):\n${output.join('\n')}`,
       );
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { url, projectId, stop };
+  return { url, projectId, pid: child.pid!, stop };
 }

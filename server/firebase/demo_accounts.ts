@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isEmailAddress } from '@/ff/booking_rules';
+
+import { ApiError } from '../errors';
+
+import type { ProviderTokenSigner } from './provider_tokens';
+
 /** An account the sandbox's chooser offers: the Auth emulator takes its claims as a provider token. */
 export interface DemoAccount {
   sub: string;
@@ -21,6 +27,40 @@ export const demoAccounts: { google: DemoAccount[]; facebook: DemoAccount[]; app
 /** Where the app's sandbox account chooser reads them. */
 export const demoAccountsPath = '/sandbox-auth/accounts';
 
-export function registerDemoAccounts(app: FastifyInstance): void {
-  app.get(demoAccountsPath, async (_request, reply) => reply.send(demoAccounts));
+/** Whether (provider, sub, e-mail) is one of the listed accounts; only these link to a customer by e-mail. */
+export function isListedAccount(provider: string, sub: string, email: string | null): boolean {
+  const list = (demoAccounts as Record<string, DemoAccount[] | undefined>)[provider] ?? [];
+  return list.some((a) => a.sub === sub && a.email.toLowerCase() === (email ?? '').toLowerCase());
+}
+
+/**
+ * The chooser's accounts, each with a provider token the sandbox signed; `POST` with
+ * `{ provider, email, name }` gives a typed account ("Use another account") its token. A typed
+ * account's sub is made here from its e-mail (the same e-mail, the same account), never a listed one's.
+ */
+export function registerDemoAccounts(app: FastifyInstance, signer: ProviderTokenSigner): void {
+  const lists = demoAccounts as Record<string, DemoAccount[]>;
+  app.get(demoAccountsPath, async (_request, reply) =>
+    reply.send(
+      Object.fromEntries(
+        Object.entries(lists).map(([provider, accounts]) => [
+          provider,
+          accounts.map((a) => ({ ...a, token: signer.sign({ provider, ...a }) })),
+        ]),
+      ),
+    ),
+  );
+  app.post(demoAccountsPath, { bodyLimit: 4096 }, async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const { provider } = body;
+    if (typeof provider !== 'string' || !Object.hasOwn(lists, provider))
+      throw new ApiError(422, 'provider must be one of the listed providers');
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (email.length > 254 || !isEmailAddress(email))
+      throw new ApiError(422, 'Please enter a valid email address');
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name.length > 100) throw new ApiError(422, 'name is too long');
+    const account = { sub: `${provider}-${email.toLowerCase()}`, email, name };
+    return reply.send({ ...account, token: signer.sign({ provider, ...account }) });
+  });
 }

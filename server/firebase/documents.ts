@@ -22,6 +22,36 @@ export interface DocumentSnapshot {
 }
 
 const userDocumentPath = /^users\/([^/]{1,128})$/;
+
+/** Firestore's limit on maps and arrays within maps and arrays. */
+export const maxFieldDepth = 20;
+const tooDeepMessage = `A document's maps and arrays may be nested ${maxFieldDepth} levels deep at most.`;
+
+/**
+ * Whether typed fields nest maps and arrays deeper than Firestore allows; walked without
+ * recursion, so that no depth a client sends can exhaust the stack.
+ */
+export function nestedTooDeeply(fields: unknown): boolean {
+  const pending: { values: unknown[]; depth: number }[] = [];
+  const fieldValues = (f: unknown) => (typeof f === 'object' && f !== null ? Object.values(f) : []);
+  pending.push({ values: fieldValues(fields), depth: 0 });
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    for (const value of next.values) {
+      if (typeof value !== 'object' || value === null) continue;
+      const v = value as { mapValue?: { fields?: unknown }; arrayValue?: { values?: unknown } };
+      const inner =
+        v.mapValue !== undefined
+          ? fieldValues(v.mapValue?.fields)
+          : Array.isArray(v.arrayValue?.values)
+            ? (v.arrayValue.values as unknown[])
+            : null;
+      if (!inner) continue;
+      if (next.depth + 1 > maxFieldDepth) return true;
+      pending.push({ values: inner, depth: next.depth + 1 });
+    }
+  }
+  return false;
+}
 const denied = () => new ChannelError('permission-denied', 'Missing or insufficient permissions.');
 
 function textField(message: ChannelMessage, key: string): string {
@@ -65,6 +95,7 @@ export function registerDocuments(
 
   /** Fields checked by decoding them, stored in their normal form. */
   function normalised(fields: unknown): TypedFields {
+    if (nestedTooDeeply(fields)) throw new ChannelError('invalid-argument', tooDeepMessage);
     try {
       return encodeFields(decodeFields(fields));
     } catch (e) {
@@ -155,8 +186,10 @@ export function registerDocuments(
       const path = `users/${uid}`;
       if (!userDocumentPath.test(path)) throw new ApiError(422, 'Not a user id');
       let fields: TypedFields;
+      const given = bodyOf(request).fields;
+      if (nestedTooDeeply(given)) throw new ApiError(422, `fields: ${tooDeepMessage}`);
       try {
-        fields = encodeFields(decodeFields(bodyOf(request).fields));
+        fields = encodeFields(decodeFields(given));
       } catch (e) {
         throw new ApiError(422, `fields: ${e instanceof Error ? e.message : 'invalid'}`);
       }

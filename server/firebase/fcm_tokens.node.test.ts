@@ -51,9 +51,15 @@ const tokens = async () =>
 
 test('"addFcmToken" through the SDK: stored for the signed-in caller\'s own document, once per token', async () => {
   const auth = getAuth(firebaseApp);
+  // A typed account of the chooser: the relay forwards only provider tokens the server signed.
+  const typed = await server.inject({
+    method: 'POST',
+    url: '/sandbox-auth/accounts',
+    payload: { provider: 'google', email: `fcm-${process.pid}@example.com`, name: 'Fay' },
+  });
   const { user } = await signInWithCredential(
     auth,
-    GoogleAuthProvider.credential(JSON.stringify({ sub: `fcm-${process.pid}`, email: 'fcm@example.com' })),
+    GoogleAuthProvider.credential((JSON.parse(typed.body) as { token: string }).token),
   );
   const path = `users/${user.uid}`;
   const add = (data: Record<string, unknown>) => makeCloudCall('addFcmToken', data);

@@ -11,6 +11,7 @@ import { registerDocuments } from './documents';
 import { registerFcmTokens } from './fcm_tokens';
 import { registerMessaging } from './messaging';
 import { emulatorIdentity, type IdentityDirectory } from './identity';
+import { ProviderTokenSigner } from './provider_tokens';
 
 export { sandboxProjectId, startAuthEmulator, type AuthEmulator } from './auth_emulator';
 export type { IdentityDirectory } from './identity';
@@ -24,6 +25,8 @@ export interface FirebaseOptions {
   projectId?: string;
   /** A directory in place of the emulator's (tests). */
   identity?: IdentityDirectory;
+  /** Signs the chooser's provider tokens; by default under a key of this process. */
+  providerTokens?: ProviderTokenSigner;
   /** Runs when the server closes (stops an emulator started with it). */
   onClose?: () => Promise<void>;
 }
@@ -45,13 +48,14 @@ export function registerFirebase(
 ): FirebaseServices {
   const projectId = options.projectId ?? sandboxProjectId;
   let identity = options.identity ?? null;
+  const signer = options.providerTokens ?? new ProviderTokenSigner(ctx.now);
   if (!identity && options.authEmulatorUrl) {
     identity = emulatorIdentity({ url: options.authEmulatorUrl, projectId, db: ctx.db, now: ctx.now });
-    registerAuthProxy(app, options.authEmulatorUrl, identity);
+    registerAuthProxy(app, options.authEmulatorUrl, identity, signer);
   }
   ctx.identity = identity;
-  registerDemoAccounts(app);
-  const channel = registerRealtimeChannel(app);
+  registerDemoAccounts(app, signer);
+  const channel = registerRealtimeChannel(app, ctx);
   registerDocuments(app, ctx, channel, identity);
   registerCallableRoutes(app, ctx, projectId, async (token) =>
     identity ? identity.verifyIdToken(token) : null,

@@ -35,6 +35,12 @@ const newToken = () => `sandbox-push-${randomBytes(20).toString('hex')}`;
 const tokenPattern = /^[\w:.-]{1,4096}$/;
 
 /**
+ * New device tokens one address may be given in an hour. Devices keep their token (signed out
+ * too), so only a new install, browser or private window asks for one.
+ */
+export const newDevicesPerAddressPerHour = 60;
+
+/**
  * The sandbox's push service (standing in for Firebase Cloud Messaging):
  * each app is a device with a token issued here, subscribed over the
  * realtime channel. The operator sends a message to a customer's stored
@@ -43,9 +49,26 @@ const tokenPattern = /^[\w:.-]{1,4096}$/;
  * the running app only, "launch" is the message the next start was opened
  * from. Messages to a device that is not connected wait for it.
  */
-export function registerMessaging(app: FastifyInstance, ctx: ServerContext, channel: RealtimeChannel): void {
+export function registerMessaging(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  channel: RealtimeChannel,
+  options: { newDevicesPerAddressPerHour?: number } = {},
+): void {
+  const perAddress = options.newDevicesPerAddressPerHour ?? newDevicesPerAddressPerHour;
   /** The connections listening for each token, with their subscription id. */
   const listeners = new Map<string, Map<ChannelConnection, unknown>>();
+  /** The token each connection listens for: a connection is one device, given one token at most. */
+  const tokenOf = new Map<ChannelConnection, string>();
+
+  function forget(connection: ChannelConnection): void {
+    const token = tokenOf.get(connection);
+    if (token === undefined) return;
+    tokenOf.delete(connection);
+    const targets = listeners.get(token);
+    targets?.delete(connection);
+    if (targets?.size === 0) listeners.delete(token);
+  }
 
   const knownDevice = (token: string) =>
     ctx.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token);
@@ -67,30 +90,46 @@ export function registerMessaging(app: FastifyInstance, ctx: ServerContext, chan
   }
 
   function listen(token: string, connection: ChannelConnection, id: unknown): void {
-    for (const targets of listeners.values()) targets.delete(connection);
+    if (!tokenOf.has(connection)) connection.onClose(() => forget(connection));
+    forget(connection);
     const targets = listeners.get(token) ?? new Map();
     listeners.set(token, targets);
     targets.set(connection, id);
+    tokenOf.set(connection, token);
+  }
+
+  /** A new device token for the connection's address, within its hourly limit. */
+  function issueToken(connection: ChannelConnection): string {
+    const now = ctx.now();
+    const { n } = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM push_devices WHERE issued_to = ? AND created_at > ?')
+      .get(connection.remoteAddress, now - 3_600_000) as { n: number };
+    if (n >= Math.max(1, Math.round(perAddress * ctx.limits.scale)))
+      throw new ChannelError(
+        'resource-exhausted',
+        'Too many new devices from this address. Please try again later.',
+      );
+    const token = newToken();
+    ctx.db
+      .prepare('INSERT INTO push_devices (token, created_at, issued_to) VALUES (?, ?, ?)')
+      .run(token, now, connection.remoteAddress);
+    return token;
   }
 
   channel.handle('push.subscribe', (connection, message) => {
     const asked = typeof message.token === 'string' ? message.token : '';
-    let token = asked;
-    if (!tokenPattern.test(token) || !knownDevice(token)) {
-      token = newToken();
-      ctx.db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, ctx.now());
-    }
+    // A known token is listened for; else the connection keeps the token it was given, or gets one.
+    const token =
+      tokenPattern.test(asked) && knownDevice(asked)
+        ? asked
+        : (tokenOf.get(connection) ?? issueToken(connection));
     listen(token, connection, message.id);
-    // Its token may have been refreshed since: forget the connection under any token.
-    connection.onClose(() => {
-      for (const targets of listeners.values()) targets.delete(connection);
-    });
     connection.send({ type: 'push.token', id: message.id, token });
     deliverPending(token);
   });
 
   channel.handle('push.unsubscribe', (connection) => {
-    for (const targets of listeners.values()) targets.delete(connection);
+    forget(connection);
   });
 
   // The launch message, given once: a later start is a plain one.
@@ -199,7 +238,10 @@ export function registerMessaging(app: FastifyInstance, ctx: ServerContext, chan
       listeners.delete(old);
       if (targets) {
         listeners.set(token, targets);
-        for (const [connection, id] of targets) connection.send({ type: 'push.token', id, token });
+        for (const [connection, id] of targets) {
+          tokenOf.set(connection, token);
+          connection.send({ type: 'push.token', id, token });
+        }
       }
       return ok(reply, { token });
     });

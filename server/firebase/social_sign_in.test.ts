@@ -5,7 +5,7 @@ import { staticIdentity } from './test_identity';
 
 const unreachable: IdentityDirectory = {
   ...staticIdentity({}),
-  lookupUser: () => Promise.reject(new Error('connect ECONNREFUSED')),
+  vouchedSignIn: () => Promise.reject(new Error('connect ECONNREFUSED')),
 };
 
 async function socialLogin(app: SandboxServer, fields: Record<string, string>) {
@@ -24,7 +24,15 @@ describe('social register/login checks the sign-in against the Auth accounts', (
   beforeAll(async () => {
     app = await buildServer({
       dbPath: ':memory:',
-      firebase: { identity: staticIdentity({ 'uid-ann': 'Ann@Example.com', 'uid-nomail': null }) },
+      firebase: {
+        identity: staticIdentity({
+          'uid-ann': 'Ann@Example.com',
+          'uid-nomail': null,
+          'uid-typed-demo': 'demo@kivo.example',
+          'uid-listed-demo': { email: 'demo@kivo.example', provider: 'google', listed: true },
+          'uid-fb': { email: 'fb@example.com', provider: 'facebook' },
+        }),
+      },
     });
   });
   afterAll(() => app.close());
@@ -48,6 +56,18 @@ describe('social register/login checks the sign-in against the Auth accounts', (
       401,
       'The email does not match the social account',
     ],
+    [
+      "a Facebook sign-in's uid as Google's",
+      { login_id: 'uid-fb', email: 'fb@example.com' },
+      401,
+      'This social account is not signed in',
+    ],
+    [
+      "a typed account with a customer's e-mail",
+      { login_id: 'uid-typed-demo', email: 'demo@kivo.example' },
+      409,
+      'This email is already registered with another sign-in',
+    ],
   ])('refuses %s', async (_, fields, status, message) => {
     expect(await socialLogin(app, fields)).toMatchObject({ status, message });
   });
@@ -55,10 +75,35 @@ describe('social register/login checks the sign-in against the Auth accounts', (
   test.each([
     ['the e-mail in any case', { login_id: 'uid-ann', email: 'ann@example.COM' }, 'ann@example.com'],
     ['an account without e-mail, sent none', { login_id: 'uid-nomail', email: '' }, ''],
+    [
+      'a Facebook sign-in as fb',
+      { login_id: 'uid-fb', email: 'fb@example.com', login_via: 'fb' },
+      'fb@example.com',
+    ],
   ])('accepts %s', async (_, fields, email) => {
     const r = await socialLogin(app, fields);
     expect([r.status, r.data?.email ?? '']).toEqual([200, email]);
   });
+});
+
+test('a listed account takes over the customer of its e-mail', async () => {
+  const app = await buildServer({
+    dbPath: ':memory:',
+    firebase: {
+      identity: staticIdentity({
+        'uid-listed-demo': { email: 'demo@kivo.example', provider: 'google', listed: true },
+      }),
+    },
+  });
+  try {
+    const demo = app.db.prepare("SELECT id FROM customers WHERE email = 'demo@kivo.example'").get() as {
+      id: number;
+    };
+    const r = await socialLogin(app, { login_id: 'uid-listed-demo', email: 'demo@kivo.example' });
+    expect([r.status, r.data?.user_id]).toEqual([200, demo.id]);
+  } finally {
+    await app.close();
+  }
 });
 
 test.each([
@@ -81,7 +126,7 @@ test('a sandbox reset also drops the Auth accounts', async () => {
   const app = await buildServer({ dbPath: ':memory:', firebase: { identity } });
   try {
     await app.resetData();
-    expect(await identity.lookupUser('uid-ann')).toBeNull();
+    expect(await identity.vouchedSignIn('uid-ann')).toBeNull();
   } finally {
     await app.close();
   }

@@ -8,6 +8,8 @@ import { sandboxDocuments } from '@/platform/user_documents/sandbox_documents';
 import { buildServer, type SandboxServer } from '../app';
 import { staticIdentity } from '../firebase/test_identity';
 
+import { maxMessageBytes, maxRequestsInFlight, sameOriginRequest } from './channel';
+
 const identity = () => staticIdentity({ 'u-ann': 'ann@example.com' });
 
 async function serve(port = 0): Promise<{ server: SandboxServer; origin: string; port: number }> {
@@ -128,4 +130,172 @@ test('a request while the server is down fails as unavailable instead of hanging
     code: 'unavailable',
   });
   channel.close();
+});
+
+const until = async (condition: () => boolean, what: string, ms = 15_000) => {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('the channel accepts a browser only from the address the request reached', () => {
+  const request = (origin: string | undefined, localAddress: string, localPort = 8080) =>
+    ({ headers: origin === undefined ? {} : { origin }, socket: { localAddress, localPort } }) as never;
+  test.each([
+    ['no Origin (an app or a script)', undefined, '127.0.0.1', true],
+    ['the loopback address it reached', 'http://127.0.0.1:8080', '127.0.0.1', true],
+    ['localhost for a loopback connection', 'http://localhost:8080', '127.0.0.1', true],
+    ['a phone on the network, at the LAN address', 'http://192.168.1.5:8080', '::ffff:192.168.1.5', true],
+    ['another site', 'https://evil.example', '127.0.0.1', false],
+    ['another site whose name points here', 'http://evil.example:8080', '127.0.0.1', false],
+    ['another port of the same host', 'http://127.0.0.1:3000', '127.0.0.1', false],
+    ['localhost for a LAN connection', 'http://localhost:8080', '192.168.1.5', false],
+    ['the opaque origin', 'null', '127.0.0.1', false],
+  ])('%s', (_, origin, local, accepted) => {
+    expect(sameOriginRequest({}, request(origin, local))).toBe(accepted);
+  });
+
+  test('the configured public address is accepted too', () => {
+    expect(
+      sameOriginRequest(
+        { publicUrl: 'https://sandbox.example/' },
+        request('https://sandbox.example', '10.0.0.2'),
+      ),
+    ).toBe(true);
+  });
+
+  test('through the socket: another origin gets 403 before any upgrade, its own opens', async () => {
+    const { server, origin } = await serve();
+    try {
+      const status = await new Promise<number>((resolve) => {
+        const socket = new WebSocket(realtimeUrl(origin), { origin: 'http://evil.example' });
+        socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        socket.on('open', () => resolve(101));
+        socket.on('error', () => undefined);
+      });
+      const own = new WebSocket(realtimeUrl(origin), { origin });
+      await new Promise((r) => own.once('open', r));
+      own.close();
+      expect(status).toBe(403);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test('a client that stops reading is closed once its unread answers pass the cap', async () => {
+  const { server, origin } = await serve();
+  try {
+    // Given a large document the client may read.
+    const big = 'x'.repeat(maxMessageBytes - 64 * 1024);
+    await server.inject({
+      method: 'PUT',
+      url: '/sandbox/user-documents/u-ann',
+      headers: { authorization: `Bearer ${server.operatorToken}` },
+      payload: { fields: { email: { stringValue: big } } },
+    });
+    const socket = new WebSocket(realtimeUrl(origin));
+    await new Promise((r) => socket.once('open', r));
+    const closed = new Promise<number>((r) => socket.once('close', r));
+    // When it stops reading and keeps asking for the document,
+    socket.pause();
+    const request = JSON.stringify({
+      type: 'documents.get',
+      id: 1,
+      path: 'users/u-ann',
+      idToken: 'token-of-u-ann',
+    });
+    const sender = setInterval(() => {
+      if (socket.readyState === socket.OPEN) for (let i = 0; i < 4; i++) socket.send(request);
+    }, 5);
+    // then the server drops the connection; the client reads the close once it reads again.
+    await until(() => server.firebase.channel.connections.size === 0, 'the server to close it');
+    clearInterval(sender);
+    socket.resume();
+    expect([1008, 1006]).toContain(await closed);
+  } finally {
+    await server.close();
+  }
+}, 30_000);
+
+test('a connection has a bounded number of requests in flight; the rest are refused, the connection stays', async () => {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (open = r));
+  const slow = staticIdentity({ 'u-ann': 'ann@example.com' });
+  const verify = slow.verifyIdToken;
+  slow.verifyIdToken = async (t) => {
+    await gate;
+    return verify(t);
+  };
+  const server = await buildServer({ dbPath: ':memory:', firebase: { identity: slow } });
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const { socket, next } = await rawSocket(origin);
+    const count = maxRequestsInFlight + 4;
+    for (let id = 1; id <= count; id++)
+      socket.send(
+        JSON.stringify({ type: 'documents.get', id, path: 'users/u-ann', idToken: 'token-of-u-ann' }),
+      );
+    const refused = await next(4);
+    open();
+    const all = await next(count);
+    socket.send(
+      JSON.stringify({ type: 'documents.get', id: 'after', path: 'users/u-ann', idToken: 'token-of-u-ann' }),
+    );
+    const [after] = (await next(count + 1)).slice(count);
+    expect(refused.map((a) => a.code)).toEqual(Array(4).fill('resource-exhausted'));
+    expect(all.filter((a) => a.type === 'result')).toHaveLength(maxRequestsInFlight);
+    expect(after).toMatchObject({ id: 'after', type: 'result' });
+    socket.close();
+  } finally {
+    await server.close();
+  }
+});
+
+describe('documents nested deeper than Firestore allows are refused with its error, not as a fault', () => {
+  // Written as text: the test's own JSON.stringify would run out of stack first.
+  const nested = (depth: number, kind: 'map' | 'array') => {
+    const [open, close] =
+      kind === 'map' ? ['{"mapValue":{"fields":{"a":', '}}}'] : ['{"arrayValue":{"values":[', ']}}'];
+    return `{"deep":${open.repeat(depth)}{"stringValue":"x"}${close.repeat(depth)}}`;
+  };
+  test.each([
+    [20, 'map', 'result'],
+    [21, 'map', 'error'],
+    [21, 'array', 'error'],
+    [1400, 'map', 'error'],
+    [1400, 'array', 'error'],
+  ] as const)('%s levels of %s values: %s', async (depth, kind, type) => {
+    const faults = jest.spyOn(console, 'error');
+    const { server, origin } = await serve();
+    try {
+      const { socket, next } = await rawSocket(origin);
+      const fields = nested(depth, kind);
+      socket.send(
+        `{"type":"documents.set","id":1,"path":"users/u-ann","idToken":"token-of-u-ann","fields":${fields}}`,
+      );
+      const [answer] = await next(1);
+      const put = await server.inject({
+        method: 'PUT',
+        url: '/sandbox/user-documents/u-ann',
+        headers: { authorization: `Bearer ${server.operatorToken}`, 'content-type': 'application/json' },
+        payload: `{"fields":${fields}}`,
+      });
+      expect(answer.type).toBe(type);
+      if (type === 'error') {
+        expect(answer).toMatchObject({
+          code: 'invalid-argument',
+          message: expect.stringContaining('20 levels'),
+        });
+        expect(put.statusCode).toBe(422);
+      }
+      expect(faults).not.toHaveBeenCalled();
+      socket.close();
+    } finally {
+      faults.mockRestore();
+      await server.close();
+    }
+  });
 });

@@ -20,6 +20,7 @@ import type { Subscription } from '@/auth/stream';
 import { firebaseAuthPort } from '@/platform/auth/firebase_auth';
 import {
   sandboxSocialSignIn,
+  typedAccount,
   type SandboxAccount,
   type SandboxProvider,
 } from '@/platform/auth/sandbox_sign_in';
@@ -36,8 +37,8 @@ let channel: SandboxChannel;
 const subscriptions: Subscription[] = [];
 const shown: string[] = [];
 const context: SignInContext = { hideCurrentSnackBar: () => undefined, showSnackBar: (m) => shown.push(m) };
-/** What the chooser picks next: a demo account by its e-mail, or null for "Cancel". */
-let pick: string | null = 'ann.lee@example.com';
+/** What the chooser picks next: a demo account by its e-mail, a typed account, or null for "Cancel". */
+let pick: string | SandboxAccount | null = 'ann.lee@example.com';
 const offered: Record<string, SandboxAccount[]> = {};
 
 beforeAll(async () => {
@@ -70,6 +71,7 @@ beforeAll(async () => {
       accountsUrl: () => `${origin}/sandbox-auth/accounts`,
       choose: async (provider: SandboxProvider, load) => {
         offered[provider] = await load();
+        if (typeof pick === 'object') return pick;
         return offered[provider].find((a) => a.email === pick) ?? null;
       },
     }),
@@ -167,6 +169,21 @@ test('cancelling the chooser gives null and writes nothing; a Facebook demo acco
   expect(ben?.email).toBe('ben.carter@example.com');
   await new FirebaseAuthManager().signOut();
 });
+
+test.each(['google', 'facebook'] as const)(
+  'a typed %s account gets its token signed by the sandbox on choosing, and signs in',
+  async (provider) => {
+    const email = `typed-${provider}-${process.pid}@example.com`;
+    pick = typedAccount(provider, email, 'Tia Typed');
+    const manager = new FirebaseAuthManager();
+    const user =
+      provider === 'google'
+        ? await manager.signInWithGoogle(context)
+        : await manager.signInWithFacebook(context);
+    expect([user?.email, shown]).toEqual([email, []]);
+    await manager.signOut();
+  },
+);
 
 test('a credential the emulator refuses: the snack bar of the error, null, nobody signed in', async () => {
   shown.length = 0;

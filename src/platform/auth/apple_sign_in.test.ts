@@ -5,7 +5,6 @@ import { readSettings } from '@/config';
 import { createFakeAuth } from '@/platform/auth/fake_auth';
 import { productionSocialSignIn } from '@/platform/auth/production_sign_in.native';
 import { sandboxAppleSignIn } from '@/platform/auth/sandbox_apple_sign_in';
-import { providerToken } from '@/platform/auth/sandbox_sign_in';
 import { appleState, resetAppleState } from '@/testing/fake_apple_authentication';
 import { sha256Hex } from '@/testing/fake_expo_crypto';
 
@@ -99,7 +98,12 @@ describeOnIos('Sign in with Apple on iOS', () => {
 });
 
 describeOnIos('Sign in with Apple in the sandbox (iOS)', () => {
-  const cleo = { sub: 'apple-cleo-park', email: 'x7k2m9qp4r@privaterelay.appleid.com', name: 'Cleo Park' };
+  const cleo = {
+    sub: 'apple-cleo-park',
+    email: 'x7k2m9qp4r@privaterelay.appleid.com',
+    name: 'Cleo Park',
+    token: 'signed-by-the-sandbox.apple-cleo-park',
+  };
 
   test("the chooser's account signs in as an Apple ID token; its name comes with the first sign-in only", async () => {
     const fake = createFakeAuth();
@@ -117,7 +121,7 @@ describeOnIos('Sign in with Apple in the sandbox (iOS)', () => {
     expect(offered).toEqual(['apple', 'apple']);
     expect(fake.state.credentials[0]).toEqual({
       providerId: 'apple.com',
-      idToken: providerToken(cleo),
+      idToken: cleo.token,
       rawNonce: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
   });

@@ -1,11 +1,11 @@
 import { newNonce } from '@/platform/auth/nonce';
-import { demoAccountsFrom, providerToken, type ChooseAccount } from '@/platform/auth/sandbox_sign_in';
+import { demoAccountsFrom, signedAccount, type ChooseAccount } from '@/platform/auth/sandbox_sign_in';
 import type { AppleSignInResult, AuthPort } from '@/platform/auth/types';
 
 /**
  * Sign in with Apple in the sandbox (iOS): the account chooser stands in for
  * Apple's sheet, and its choice goes to Firebase Authentication as an Apple
- * ID token with a nonce. As Apple does, the name comes with an account's
+ * ID token (the one the sandbox server signed) with a nonce. As Apple does, the name comes with an account's
  * first sign-in only (of this run).
  */
 export function sandboxAppleSignIn(options: {
@@ -14,13 +14,17 @@ export function sandboxAppleSignIn(options: {
   accountsUrl: () => string;
 }): () => Promise<AppleSignInResult | null> {
   const named = new Set<string>();
+  const signed = signedAccount(options.accountsUrl);
   return async () => {
-    const account = await options.choose('apple', demoAccountsFrom(options.accountsUrl, 'apple'));
-    if (!account) return null;
+    const account = await signed(
+      'apple',
+      await options.choose('apple', demoAccountsFrom(options.accountsUrl, 'apple')),
+    );
+    if (!account?.token) return null;
     const nonce = await newNonce();
     const credential = await options.auth().signInWithCredential({
       providerId: 'apple.com',
-      idToken: providerToken(account),
+      idToken: account.token,
       rawNonce: nonce.raw,
     });
     const first = !named.has(account.sub);

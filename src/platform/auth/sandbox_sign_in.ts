@@ -10,6 +10,8 @@ export interface SandboxAccount {
   readonly sub: string;
   readonly email: string;
   readonly name: string;
+  /** The provider token the sandbox server signed for it; a typed account gets one once chosen. */
+  readonly token?: string;
 }
 
 export type SandboxProvider = 'google' | 'facebook' | 'apple';
@@ -19,18 +21,6 @@ export type ChooseAccount = (
   provider: SandboxProvider,
   loadAccounts: () => Promise<SandboxAccount[]>,
 ) => Promise<SandboxAccount | null>;
-
-/**
- * The provider's token for an account as the Auth emulator takes it: the
- * account's claims as JSON, as the Google ID token or the Facebook access token.
- */
-export function providerToken(account: SandboxAccount): string {
-  return JSON.stringify({
-    sub: account.sub,
-    email: account.email,
-    ...(account.name !== '' ? { name: account.name } : {}),
-  });
-}
 
 /** An account typed into "Use another account": the same e-mail is the same account every time. */
 export function typedAccount(provider: SandboxProvider, email: string, name: string): SandboxAccount {
@@ -47,7 +37,8 @@ function accountsOf(json: unknown, provider: SandboxProvider): SandboxAccount[] 
       a !== null &&
       typeof (a as SandboxAccount).sub === 'string' &&
       typeof (a as SandboxAccount).email === 'string' &&
-      typeof (a as SandboxAccount).name === 'string',
+      typeof (a as SandboxAccount).name === 'string' &&
+      typeof (a as SandboxAccount).token === 'string',
   );
 }
 
@@ -57,6 +48,28 @@ export function demoAccountsFrom(url: () => string, provider: SandboxProvider) {
     const response = await fetch(url());
     if (!response.ok) throw new Error(`The sandbox answered ${response.status}`);
     return accountsOf(await response.json(), provider);
+  };
+}
+
+/**
+ * The account with the provider token the sandbox server signed for it: the
+ * Auth relay takes no other. A typed account is signed on choosing.
+ */
+export function signedAccount(url: () => string) {
+  return async (
+    provider: SandboxProvider,
+    account: SandboxAccount | null,
+  ): Promise<SandboxAccount | null> => {
+    if (!account || account.token) return account;
+    const response = await fetch(url(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, email: account.email, name: account.name }),
+    });
+    if (!response.ok) throw new Error(`The sandbox answered ${response.status}`);
+    const [signed] = accountsOf({ [provider]: [await response.json()] }, provider);
+    if (!signed) throw new Error('The sandbox gave no token for the account');
+    return signed;
   };
 }
 
@@ -71,23 +84,27 @@ export function sandboxSocialSignIn(options: {
   accountsUrl: () => string;
 }): SocialSignInPort {
   const { auth, choose, accountsUrl } = options;
+  const signed = signedAccount(accountsUrl);
   let chosen: SandboxAccount | null = null;
   const google: GoogleSignInClient = {
     async signOut() {
       chosen = null;
     },
     async signIn() {
-      chosen = await choose('google', demoAccountsFrom(accountsUrl, 'google'));
+      chosen = await signed('google', await choose('google', demoAccountsFrom(accountsUrl, 'google')));
       return chosen !== null;
     },
     async getTokens() {
-      return chosen ? { idToken: providerToken(chosen), accessToken: null } : null;
+      return chosen?.token ? { idToken: chosen.token, accessToken: null } : null;
     },
   };
   const facebook: FacebookLoginClient = {
     async logIn() {
-      const account = await choose('facebook', demoAccountsFrom(accountsUrl, 'facebook'));
-      return { accessToken: account ? providerToken(account) : null };
+      const account = await signed(
+        'facebook',
+        await choose('facebook', demoAccountsFrom(accountsUrl, 'facebook')),
+      );
+      return { accessToken: account?.token ?? null };
     },
   };
   return clientSocialSignIn(google, facebook, auth);
