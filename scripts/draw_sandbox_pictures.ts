@@ -1,0 +1,375 @@
+/**
+ * Draws the sandbox server's pictures (server/assets/images/, served under
+ * /static/images/) from the vector drawings below:
+ *   service_tile.jpg    Home's first tile: a car's interior seen from the back seat
+ *   detailing_tile.jpg  Home's second tile: a car being polished
+ *   banner_1.jpg        a spring offer: blossoms and a price tag with a percent sign
+ *   banner_2.jpg        pet hair removal: a vacuum over a seat with paw prints
+ *   banner_3.jpg        the cleaner comes to you: a van driving to a house under a map pin
+ *   before_1.jpg        a back seat before cleaning: crumbs, stains, litter
+ *   after_1.jpg         the same seat after cleaning
+ *   whats_included.jpg  the what's-included picture: a clean interior with the vacuum and the spray
+ * No picture holds words. The screens crop them to fill (the tiles to a wide
+ * band, the banners and photos to 300 × 200), so each subject sits in the middle
+ * band and the edges are only background. The photo galleries write their label
+ * in white at the top centre: the photos keep their top dark enough for it.
+ *   npx tsx scripts/draw_sandbox_pictures.ts
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+const W = 600;
+const H = 400;
+
+const c = {
+  primary: '#3c87bf',
+  secondary: '#0f69ac',
+  tertiary: '#ee8b60',
+  success: '#249689',
+  background: '#f1f4f8',
+  alternate: '#e0e3e7',
+  ink: '#14181b',
+  grey: '#57636c',
+};
+
+const svg = (body: string, w = W, h = H) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+const gradient = (id: string, from: string, to: string, vertical = true) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
+  `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
+
+/** A four-pointed sparkle centred on (x, y). */
+const sparkle = (x: number, y: number, r: number, fill = '#ffffff') =>
+  `<path d="M${x} ${y - r} Q${x + r * 0.18} ${y - r * 0.18} ${x + r} ${y} Q${x + r * 0.18} ${y + r * 0.18} ${x} ${y + r} ` +
+  `Q${x - r * 0.18} ${y + r * 0.18} ${x - r} ${y} Q${x - r * 0.18} ${y - r * 0.18} ${x} ${y - r}Z" fill="${fill}"/>`;
+
+/** A paw print, pad at (x, y). */
+const paw = (x: number, y: number, s: number, fill: string) =>
+  `<g fill="${fill}"><ellipse cx="${x}" cy="${y}" rx="${s}" ry="${s * 0.8}"/>` +
+  [
+    [-1.05, -1.05],
+    [-0.38, -1.55],
+    [0.38, -1.55],
+    [1.05, -1.05],
+  ]
+    .map(([dx, dy]) => `<ellipse cx="${x + dx * s}" cy="${y + dy * s}" rx="${s * 0.34}" ry="${s * 0.42}"/>`)
+    .join('') +
+  `</g>`;
+
+/** A flower of five round petals. */
+const flower = (x: number, y: number, r: number, petal: string, heart = '#ffd36b') =>
+  Array.from({ length: 5 }, (_, i) => {
+    const a = (i / 5) * Math.PI * 2 - Math.PI / 2;
+    return `<circle cx="${(x + Math.cos(a) * r).toFixed(1)}" cy="${(y + Math.sin(a) * r).toFixed(1)}" r="${r * 0.72}" fill="${petal}"/>`;
+  }).join('') + `<circle cx="${x}" cy="${y}" r="${r * 0.55}" fill="${heart}"/>`;
+
+/** A car seen from its side, facing right, wheels on y = `ground`. */
+const carSide = (x: number, ground: number, s: number, body: string) => {
+  const p = (dx: number, dy: number) => `${(x + dx * s).toFixed(1)} ${(ground + dy * s).toFixed(1)}`;
+  return (
+    `<path d="M${p(0, -22)} Q${p(0, -42)} ${p(18, -44)} L${p(52, -48)} Q${p(70, -78)} ${p(100, -80)} L${p(150, -80)} ` +
+    `Q${p(176, -80)} ${p(200, -50)} L${p(236, -44)} Q${p(258, -40)} ${p(258, -22)} L${p(258, -12)} L${p(0, -12)}Z" fill="${body}"/>` +
+    `<path d="M${p(64, -48)} Q${p(80, -72)} ${p(102, -72)} L${p(124, -72)} L${p(124, -48)}Z" fill="#dcebf7"/>` +
+    `<path d="M${p(134, -48)} L${p(134, -72)} L${p(150, -72)} Q${p(170, -72)} ${p(188, -48)}Z" fill="#dcebf7"/>` +
+    `<rect x="${x + 238 * s}" y="${ground - 36 * s}" width="${14 * s}" height="${8 * s}" rx="${3 * s}" fill="#ffe9a8"/>` +
+    [52, 204]
+      .map(
+        (dx) =>
+          `<circle cx="${x + dx * s}" cy="${ground - 12 * s}" r="${22 * s}" fill="#22292f"/>` +
+          `<circle cx="${x + dx * s}" cy="${ground - 12 * s}" r="${10 * s}" fill="#c9d1d9"/>`,
+      )
+      .join('')
+  );
+};
+
+/** A back seat bench across the picture; `tone` is its cloth, `shade` the seams. */
+const backSeat = (tone: string, shade: string) =>
+  // Backrest, three cushions with head rests, then the seat's front edge.
+  [90, 230, 370]
+    .map(
+      (x) =>
+        `<rect x="${x + 30}" y="78" width="80" height="44" rx="16" fill="${tone}"/>` +
+        `<rect x="${x + 62}" y="118" width="16" height="22" fill="${shade}"/>`,
+    )
+    .join('') +
+  `<path d="M40 160 Q40 132 72 132 L528 132 Q560 132 560 160 L572 290 L28 290Z" fill="${tone}"/>` +
+  `<path d="M200 140 L196 286 M400 140 L404 286" stroke="${shade}" stroke-width="5" fill="none"/>` +
+  `<path d="M20 282 Q20 262 48 262 L552 262 Q580 262 580 282 L588 332 L12 332Z" fill="${tone}"/>` +
+  `<path d="M20 300 L580 300" stroke="${shade}" stroke-width="4"/>`;
+
+/** Each picture's drawing and its byte budget: the first load counts Home's pictures, so none grows. */
+export const pictures: Record<string, { svg: string; budget: number }> = {
+  'service_tile.jpg': {
+    budget: 8300,
+    svg: svg(
+      `<defs>${gradient('sky', '#9fd0f0', '#e8f5fc')}${gradient('dash', '#4c5867', '#2a323b')}</defs>` +
+        `<rect width="600" height="400" fill="url(#sky)"/>` +
+        // Outside the windscreen: a street of trees and houses.
+        `<rect y="176" width="600" height="60" fill="#bcd9c9"/>` +
+        [40, 120, 210, 330, 420, 520]
+          .map(
+            (x, i) => `<circle cx="${x}" cy="${168 - (i % 2) * 8}" r="${26 + (i % 3) * 6}" fill="#7fb89a"/>`,
+          )
+          .join('') +
+        `<rect x="250" y="150" width="56" height="40" fill="#f6e3cf"/><path d="M244 152 L278 126 L312 152Z" fill="${c.tertiary}"/>` +
+        // Roof, pillars and the rear-view mirror.
+        `<path d="M0 0 L600 0 L600 46 Q300 22 0 46Z" fill="#2a323b"/>` +
+        `<path d="M0 30 L70 40 L150 230 L0 270Z" fill="#353e48"/><path d="M600 30 L530 40 L450 230 L600 270Z" fill="#353e48"/>` +
+        `<rect x="296" y="30" width="8" height="22" fill="#22292f"/><rect x="250" y="48" width="100" height="28" rx="12" fill="#22292f"/>` +
+        `<rect x="258" y="54" width="84" height="16" rx="7" fill="#8fb8d6"/>` +
+        // Dashboard, the console's screen and the air vents.
+        `<path d="M0 250 Q300 186 600 250 L600 400 L0 400Z" fill="url(#dash)"/>` +
+        `<path d="M0 250 Q300 186 600 250" stroke="#5d6a79" stroke-width="8" fill="none"/>` +
+        `<rect x="262" y="226" width="76" height="50" rx="8" fill="${c.secondary}"/>` +
+        `<rect x="272" y="236" width="30" height="30" rx="4" fill="${c.primary}"/><rect x="308" y="238" width="22" height="6" rx="3" fill="#9cc8ea"/>` +
+        `<rect x="308" y="252" width="18" height="6" rx="3" fill="#9cc8ea"/>` +
+        `<rect x="380" y="236" width="50" height="16" rx="6" fill="#22292f"/><rect x="456" y="240" width="50" height="16" rx="6" fill="#22292f"/>` +
+        // Steering wheel.
+        `<circle cx="160" cy="270" r="72" fill="none" stroke="#1b2127" stroke-width="18"/>` +
+        `<path d="M92 282 L228 282 L196 300 L124 300Z" fill="#1b2127"/><rect x="150" y="290" width="20" height="52" fill="#1b2127"/>` +
+        `<circle cx="160" cy="290" r="20" fill="#2f3841"/>` +
+        // Front seats' backs, in the car's cloth, with head rests.
+        `<path d="M40 400 L52 318 Q58 296 84 294 L216 294 Q242 296 246 318 L256 400Z" fill="#5a7fa3"/>` +
+        `<rect x="104" y="262" width="90" height="44" rx="16" fill="#6a8fb3"/><rect x="124" y="302" width="10" height="14" fill="#3f5f7e"/>` +
+        `<rect x="164" y="302" width="10" height="14" fill="#3f5f7e"/>` +
+        `<path d="M354 400 L364 318 Q368 296 394 294 L526 294 Q552 296 558 318 L570 400Z" fill="#5a7fa3"/>` +
+        `<rect x="416" y="262" width="90" height="44" rx="16" fill="#6a8fb3"/><rect x="436" y="302" width="10" height="14" fill="#3f5f7e"/>` +
+        `<rect x="476" y="302" width="10" height="14" fill="#3f5f7e"/>` +
+        `<path d="M74 340 L226 340 M386 340 L540 340" stroke="#46698b" stroke-width="4"/>` +
+        sparkle(300, 318, 22) +
+        sparkle(262, 350, 11) +
+        sparkle(340, 354, 14, '#ffe3d3') +
+        sparkle(528, 206, 14) +
+        sparkle(90, 206, 10),
+    ),
+  },
+  'detailing_tile.jpg': {
+    budget: 4900,
+    svg: svg(
+      `<defs>${gradient('bg', '#d9ecf8', '#f4f9fd')}</defs>` +
+        `<rect width="600" height="400" fill="url(#bg)"/>` +
+        `<rect y="292" width="600" height="108" fill="#c9d3dc"/><rect y="292" width="600" height="8" fill="#b3bfca"/>` +
+        `<ellipse cx="300" cy="298" rx="200" ry="12" fill="#a9b6c2"/>` +
+        carSide(135, 300, 1.28, c.success) +
+        // Shine on the bonnet and the polishing pad in a hand-held machine.
+        `<path d="M300 214 Q360 206 420 214" stroke="#ffffff" stroke-width="6" stroke-linecap="round" fill="none" opacity="0.8"/>` +
+        `<path d="M170 236 Q200 228 230 232" stroke="#ffffff" stroke-width="5" stroke-linecap="round" fill="none" opacity="0.7"/>` +
+        `<ellipse cx="452" cy="210" rx="34" ry="14" fill="${c.tertiary}"/>` +
+        `<rect x="436" y="170" width="32" height="36" rx="8" fill="#2f3841"/>` +
+        `<rect x="462" y="150" width="70" height="22" rx="11" fill="#2f3841"/>` +
+        sparkle(380, 170, 20) +
+        sparkle(250, 160, 14) +
+        sparkle(520, 236, 12) +
+        sparkle(160, 200, 10),
+    ),
+  },
+  'banner_1.jpg': {
+    budget: 9500,
+    svg: svg(
+      `<defs>${gradient('bg', '#ffe7dc', '#e7f4ea', false)}</defs>` +
+        `<rect width="600" height="400" fill="url(#bg)"/>` +
+        `<circle cx="520" cy="80" r="120" fill="#fff3c4"/>` +
+        // Blossom branches.
+        `<path d="M0 120 Q120 110 210 170 M60 116 Q80 80 120 70 M140 130 Q150 100 190 96" stroke="#7a5a48" stroke-width="7" fill="none" stroke-linecap="round"/>` +
+        `<path d="M600 300 Q490 300 420 250 M520 296 Q500 330 470 344" stroke="#7a5a48" stroke-width="7" fill="none" stroke-linecap="round"/>` +
+        flower(120, 70, 14, '#f7a8b8') +
+        flower(190, 96, 12, '#fbc6d0') +
+        flower(210, 170, 16, '#f7a8b8') +
+        flower(66, 150, 11, '#fbc6d0') +
+        flower(420, 250, 15, '#f7a8b8') +
+        flower(470, 344, 12, '#fbc6d0') +
+        flower(540, 262, 11, '#f7a8b8') +
+        // Tulips along the bottom.
+        [60, 110, 490, 540]
+          .map(
+            (x, i) =>
+              `<path d="M${x} 400 L${x} 336" stroke="#3f8f5a" stroke-width="5"/>` +
+              `<path d="M${x - 14} 320 L${x - 14} 340 Q${x} 356 ${x + 14} 340 L${x + 14} 320 L${x + 7} 330 L${x} 318 L${x - 7} 330Z" fill="${i % 2 ? '#ff5963' : '#ffb347'}"/>`,
+          )
+          .join('') +
+        // The price tag with its hole and string, and a percent sign.
+        `<g transform="rotate(-12 300 200)">` +
+        `<path d="M220 130 L360 130 L410 200 L360 270 L220 270 Q204 270 204 254 L204 146 Q204 130 220 130Z" fill="${c.tertiary}"/>` +
+        `<path d="M228 148 L352 148 L392 200 L352 252 L228 252Z" fill="none" stroke="#ffffff" stroke-width="4" stroke-dasharray="10 8"/>` +
+        `<circle cx="372" cy="200" r="10" fill="#ffe7dc"/>` +
+        `<circle cx="262" cy="172" r="20" fill="none" stroke="#ffffff" stroke-width="12"/>` +
+        `<circle cx="330" cy="228" r="20" fill="none" stroke="#ffffff" stroke-width="12"/>` +
+        `<path d="M336 160 L256 240" stroke="#ffffff" stroke-width="13" stroke-linecap="round"/>` +
+        `</g>` +
+        `<path d="M368 190 Q420 150 452 96" stroke="#7a5a48" stroke-width="3" fill="none"/>` +
+        sparkle(170, 250, 14, '#ffffff') +
+        sparkle(440, 140, 12, '#ffffff'),
+    ),
+  },
+  'banner_2.jpg': {
+    budget: 8000,
+    svg: svg(
+      `<defs>${gradient('bg', '#2d5f8a', '#163a5c')}</defs>` +
+        `<rect width="600" height="400" fill="url(#bg)"/>` +
+        // A seat cushion with paw prints and loose hairs.
+        `<path d="M60 260 Q60 226 100 226 L420 226 Q460 226 460 260 L470 330 L50 330Z" fill="#8aa6bf"/>` +
+        `<path d="M50 312 L470 312" stroke="#6f8ca6" stroke-width="5"/>` +
+        paw(130, 268, 14, '#5f7a93') +
+        paw(200, 290, 13, '#5f7a93') +
+        paw(280, 262, 14, '#5f7a93') +
+        [
+          [110, 246, 140, 240],
+          [170, 300, 196, 310],
+          [236, 250, 262, 256],
+          [300, 296, 330, 288],
+          [150, 284, 176, 276],
+        ]
+          .map(
+            ([x1, y1, x2, y2]) =>
+              `<path d="M${x1} ${y1} Q${(x1 + x2) / 2} ${y1 - 10} ${x2} ${y2}" stroke="#f1f4f8" stroke-width="3" fill="none"/>`,
+          )
+          .join('') +
+        // The vacuum: body, handle, hose and the nozzle on the seat, with hair streaming into it.
+        `<rect x="470" y="120" width="88" height="130" rx="28" fill="${c.tertiary}"/>` +
+        `<rect x="484" y="138" width="60" height="40" rx="12" fill="#fbd2bf"/>` +
+        `<circle cx="490" cy="262" r="20" fill="#22292f"/><circle cx="540" cy="262" r="20" fill="#22292f"/>` +
+        `<path d="M514 90 L514 124" stroke="#22292f" stroke-width="10"/><rect x="490" y="76" width="48" height="18" rx="9" fill="#22292f"/>` +
+        `<path d="M474 200 Q420 200 410 150 Q400 110 360 120" stroke="#dfe7ee" stroke-width="16" fill="none" stroke-linecap="round"/>` +
+        `<path d="M360 120 L340 222" stroke="#c3cfda" stroke-width="12" stroke-linecap="round"/>` +
+        `<rect x="300" y="214" width="88" height="20" rx="8" fill="#22292f"/>` +
+        `<path d="M290 206 Q300 190 314 196 M316 200 Q330 184 344 192 M362 198 Q374 186 388 194" stroke="#f1f4f8" stroke-width="3" fill="none"/>` +
+        sparkle(110, 120, 18) +
+        sparkle(180, 90, 10) +
+        sparkle(250, 140, 12),
+    ),
+  },
+  'banner_3.jpg': {
+    budget: 6400,
+    svg: svg(
+      `<defs>${gradient('bg', '#bfe3f5', '#eef7fb')}</defs>` +
+        `<rect width="600" height="400" fill="url(#bg)"/>` +
+        `<path d="M0 250 Q150 220 300 240 Q450 260 600 230 L600 400 L0 400Z" fill="#a9d6b5"/>` +
+        // The road, with its centre line, winding to the house.
+        `<path d="M0 330 Q200 300 330 312 Q460 324 600 300 L600 360 Q460 384 330 372 Q200 362 0 392Z" fill="#56636f"/>` +
+        `<path d="M0 362 Q200 332 330 342 Q460 352 600 330" stroke="#ffffff" stroke-width="4" stroke-dasharray="24 18" fill="none"/>` +
+        // The customer's house and the map pin over it.
+        `<rect x="420" y="194" width="120" height="92" fill="#fff7ee"/><path d="M406 198 L480 140 L554 198Z" fill="${c.tertiary}"/>` +
+        `<rect x="466" y="238" width="28" height="48" fill="${c.secondary}"/><rect x="432" y="214" width="24" height="22" fill="#9cc8ea"/>` +
+        `<rect x="506" y="214" width="24" height="22" fill="#9cc8ea"/>` +
+        `<path d="M480 126 C450 96 446 82 446 70 A34 34 0 0 1 514 70 C514 82 510 96 480 126Z" fill="#ff5963"/>` +
+        `<circle cx="480" cy="70" r="13" fill="#ffffff"/>` +
+        // The cleaner's van on the way, with motion lines behind it.
+        `<g transform="translate(120 246)">` +
+        `<path d="M0 70 L0 18 Q0 4 14 4 L130 4 Q144 4 150 16 L176 44 Q186 48 186 60 L186 70Z" fill="${c.primary}"/>` +
+        `<path d="M134 16 L164 46 L134 46Z" fill="#dcebf7"/><rect x="14" y="30" width="100" height="12" rx="6" fill="#ffffff" opacity="0.7"/>` +
+        `<circle cx="40" cy="72" r="17" fill="#22292f"/><circle cx="40" cy="72" r="7" fill="#c9d1d9"/>` +
+        `<circle cx="148" cy="72" r="17" fill="#22292f"/><circle cx="148" cy="72" r="7" fill="#c9d1d9"/>` +
+        `</g>` +
+        `<path d="M40 270 L100 270 M20 290 L96 290 M54 310 L104 310" stroke="#ffffff" stroke-width="6" stroke-linecap="round"/>` +
+        `<circle cx="90" cy="80" r="34" fill="#fff3c4"/>` +
+        `<path d="M180 100 Q200 80 230 92 Q250 70 280 90 Q300 90 300 104 L180 104Z" fill="#ffffff"/>`,
+    ),
+  },
+  'before_1.jpg': {
+    budget: 4800,
+    svg: svg(
+      `<defs>${gradient('roof', '#353c44', '#6b6f72')}</defs>` +
+        `<rect width="600" height="400" fill="url(#roof)"/>` +
+        `<rect y="60" width="600" height="22" fill="#4a4f55"/>` +
+        backSeat('#8a8274', '#6e675b') +
+        `<rect y="332" width="600" height="68" fill="#4b4741"/>` +
+        // Stains, crumbs, a crumpled wrapper, a can and leaves on the floor.
+        `<ellipse cx="150" cy="200" rx="42" ry="20" fill="#6e5f49" opacity="0.7"/>` +
+        `<ellipse cx="420" cy="180" rx="30" ry="16" fill="#6e5f49" opacity="0.6"/>` +
+        `<ellipse cx="330" cy="282" rx="46" ry="10" fill="#5e5140" opacity="0.7"/>` +
+        Array.from({ length: 26 }, (_, i) => {
+          const x = 60 + ((i * 97) % 480);
+          const y = 150 + ((i * 53) % 130);
+          return `<circle cx="${x}" cy="${y}" r="${2 + (i % 3)}" fill="#d9c7a0"/>`;
+        }).join('') +
+        `<path d="M240 190 L276 176 L300 196 L286 226 L250 222 L236 206Z" fill="#e8e2d6"/><path d="M250 196 L284 206 M262 184 L270 220" stroke="#bdb5a6" stroke-width="3"/>` +
+        `<g transform="rotate(70 470 360)"><rect x="440" y="340" width="60" height="34" rx="8" fill="#c84b4f"/><rect x="440" y="348" width="60" height="8" fill="#e9e3dc"/></g>` +
+        `<path d="M120 360 Q136 342 152 360 Q136 378 120 360Z" fill="#8b6a3a"/><path d="M200 380 Q218 360 236 380 Q218 396 200 380Z" fill="#7a5f34"/>` +
+        `<path d="M320 352 L360 346 L366 372 L330 378Z" fill="#d8d2c4"/>`,
+    ),
+  },
+  'after_1.jpg': {
+    budget: 5000,
+    svg: svg(
+      `<defs>${gradient('roof', '#24445f', '#4f7aa0')}</defs>` +
+        `<rect width="600" height="400" fill="url(#roof)"/>` +
+        `<rect y="60" width="600" height="22" fill="#3a6388"/>` +
+        backSeat('#6f94b8', '#557a9e') +
+        `<rect y="332" width="600" height="68" fill="#3c4c5a"/>` +
+        // Fresh vacuum lines on the mats, and the shine of a clean seat.
+        `<rect x="60" y="344" width="200" height="50" rx="8" fill="#4a5d6e"/><rect x="340" y="344" width="200" height="50" rx="8" fill="#4a5d6e"/>` +
+        [80, 110, 140, 170, 200, 230, 360, 390, 420, 450, 480, 510]
+          .map((x) => `<path d="M${x} 348 L${x} 390" stroke="#56697b" stroke-width="10"/>`)
+          .join('') +
+        `<path d="M80 170 Q120 150 170 156 M420 164 Q470 150 520 160" stroke="#ffffff" stroke-width="6" stroke-linecap="round" fill="none" opacity="0.5"/>` +
+        sparkle(300, 200, 30) +
+        sparkle(150, 230, 18) +
+        sparkle(460, 224, 22) +
+        sparkle(380, 150, 12) +
+        sparkle(220, 150, 10) +
+        sparkle(520, 300, 12, '#ffe3d3'),
+    ),
+  },
+  'whats_included.jpg': {
+    budget: 9000,
+    svg: svg(
+      `<defs>${gradient('roof', '#2d5372', '#5d8bb2')}</defs>` +
+        `<rect width="600" height="400" fill="url(#roof)"/>` +
+        `<rect y="60" width="600" height="22" fill="#3a6388"/>` +
+        backSeat('#7ea2c4', '#6185a8') +
+        `<rect y="332" width="600" height="68" fill="#3c4c5a"/>` +
+        // A spray bottle on the seat and a hand-held vacuum beside it.
+        `<path d="M118 250 L118 176 Q118 164 130 164 L166 164 Q178 164 178 176 L178 250Z" fill="${c.success}"/>` +
+        `<rect x="132" y="144" width="32" height="22" fill="#e9eef2"/><path d="M132 144 L132 132 L190 132 L196 142 L164 144Z" fill="#22292f"/>` +
+        `<rect x="128" y="190" width="40" height="34" rx="6" fill="#ffffff" opacity="0.85"/>` +
+        `<path d="M204 134 L230 120 M204 140 L234 140 M204 146 L230 160" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/>` +
+        `<g transform="rotate(-8 420 220)">` +
+        `<rect x="360" y="190" width="130" height="58" rx="26" fill="${c.tertiary}"/>` +
+        `<path d="M478 196 Q530 190 536 230 L520 238 Q512 214 486 214Z" fill="#22292f"/>` +
+        `<rect x="300" y="206" width="70" height="28" rx="6" fill="#2f3841"/><rect x="374" y="200" width="40" height="14" rx="7" fill="#fbd2bf"/>` +
+        `</g>` +
+        sparkle(300, 186, 26) +
+        sparkle(250, 260, 14) +
+        sparkle(520, 150, 16) +
+        sparkle(80, 140, 12) +
+        sparkle(560, 290, 10, '#ffe3d3'),
+    ),
+  },
+};
+
+const encode = (drawing: string, quality: number) =>
+  sharp(Buffer.from(drawing))
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
+    .toBuffer();
+
+/** The best JPEG quality (30 to 85) whose file stays within the budget. */
+export async function withinBudget(drawing: string, budget: number): Promise<Buffer> {
+  let [low, high] = [30, 85];
+  let best = await encode(drawing, low);
+  while (low <= high) {
+    const quality = Math.floor((low + high) / 2);
+    const bytes = await encode(drawing, quality);
+    if (bytes.length <= budget) {
+      best = bytes;
+      low = quality + 1;
+    } else high = quality - 1;
+  }
+  return best;
+}
+
+export const picturesDir = path.join(__dirname, '..', 'server', 'assets', 'images');
+
+async function main() {
+  const out = picturesDir;
+  for (const [name, p] of Object.entries(pictures)) {
+    const bytes = await withinBudget(p.svg, p.budget);
+    fs.writeFileSync(path.join(out, name), bytes);
+    console.log(`wrote server/assets/images/${name} (${bytes.length} bytes)`);
+  }
+}
+
+if (require.main === module) void main();
