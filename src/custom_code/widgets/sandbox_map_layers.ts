@@ -131,9 +131,9 @@ function pocketParks(v: Viewport, step: number): string {
 }
 
 /**
- * Names along their streets: at the middle of the street's part in view,
- * turned to run along it, when that part is long enough for the name and
- * the name does not run into one placed before it.
+ * Names along their streets: on the street's part in view, turned to run
+ * along it, when that part is long enough for the name, where the name does
+ * not run into one placed before it.
  */
 function placeLabels(lines: { key: string; text: string; a: Point; b: Point }[], v: Viewport): StreetLabel[] {
   const placed: { x: number; y: number; r: number }[] = [];
@@ -145,10 +145,14 @@ function placeLabels(lines: { key: string; text: string; a: Point; b: Point }[],
     const length = Math.hypot(q.x - p.x, q.y - p.y);
     const room = line.text.length * pointsPerLetter + 24;
     if (length < room) continue;
-    const x = (p.x + q.x) / 2;
-    const y = (p.y + q.y) / 2;
     const r = room / 2;
-    if (placed.some((o) => Math.hypot(o.x - x, o.y - y) < o.r + r)) continue;
+    // The middle of the part in view, else the first place along it clear of the names placed before.
+    const spot = [0.5, 0.3, 0.7, 0.15, 0.85]
+      .map((t) => ({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t, t }))
+      .filter(({ t }) => Math.min(t, 1 - t) * length >= r)
+      .find(({ x, y }) => !placed.some((o) => Math.hypot(o.x - x, o.y - y) < o.r + r));
+    if (!spot) continue;
+    const { x, y } = spot;
     placed.push({ x, y, r });
     let angle = (Math.atan2(q.y - p.y, q.x - p.x) * 180) / Math.PI;
     if (angle > 90) angle -= 180;
@@ -164,13 +168,19 @@ export function mapLayers(v: Viewport): MapLayers {
   const b = visibleBounds(v);
   const margin = 0.01;
   const streets = namedStreets
-    .map(([text, lat1, lng1, lat2, lng2], i) => ({
-      key: `n${i}`,
-      text,
-      bounds: [Math.min(lat1, lat2), Math.max(lat1, lat2), Math.min(lng1, lng2), Math.max(lng1, lng2)],
-      a: at(v, lat1, lng1),
-      b: at(v, lat2, lng2),
-    }))
+    .map(([text, lat1, lng1, lat2, lng2], i) => {
+      // A street goes on a little past the addresses the gazetteer knows, to the next crossing or so.
+      const grow = Math.max(0.1, (streetSpacing * 1.5) / Math.hypot(lat2 - lat1, lng2 - lng1));
+      const [dLat, dLng] = [(lat2 - lat1) * grow, (lng2 - lng1) * grow];
+      const [s1, w1, s2, w2] = [lat1 - dLat, lng1 - dLng, lat2 + dLat, lng2 + dLng];
+      return {
+        key: `n${i}`,
+        text,
+        bounds: [Math.min(s1, s2), Math.max(s1, s2), Math.min(w1, w2), Math.max(w1, w2)],
+        a: at(v, s1, w1),
+        b: at(v, s2, w2),
+      };
+    })
     .filter(
       ({ bounds: [s, n, w, e] }) =>
         n >= b.south - margin && s <= b.north + margin && e >= b.west - margin && w <= b.east + margin,
