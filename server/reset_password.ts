@@ -30,7 +30,7 @@ const style = [
   `button:focus-visible,a:focus-visible{outline:3px solid #0f69ac;outline-offset:2px}`,
   `.links{margin-top:1.25rem;text-align:center}`,
   `.links a{color:#0f69ac;font-weight:500}`,
-  `.links .open{margin-bottom:.75rem;color:#fff}`,
+  `.links .open{margin-bottom:.75rem;border:2px solid #3c87bf;background:#fff;color:#0f69ac}`,
 ].join('');
 
 /**
