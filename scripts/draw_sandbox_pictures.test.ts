@@ -12,7 +12,7 @@ test.each(names)(
   async (name) => {
     const file = fs.readFileSync(path.join(picturesDir, name));
     const meta = await sharp(file).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 600, 400]);
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', ...sizeOf(name)]);
     expect(file.length).toBeLessThanOrEqual(pictures[name].budget);
     // The file is what the script draws today: change the drawing, then run the script.
     expect((await withinBudget(pictures[name].svg, pictures[name].budget)).equals(file)).toBe(true);

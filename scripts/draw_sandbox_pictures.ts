@@ -9,9 +9,11 @@
  *   before_1.jpg        a back seat before cleaning: crumbs, stains, litter
  *   after_1.jpg         the same seat after cleaning
  *   whats_included.jpg  the what's-included picture: a clean interior with the vacuum and the spray
- * No picture holds words. The screens crop them to fill (the tiles to a wide
- * band, the banners and photos to 300 × 200), so each subject sits in the middle
- * band and the edges are only background. The photo galleries write their label
+ * No picture holds words. The screens crop them to fill: the banners and
+ * photos to 300 × 200 (the 3:2 of their 600 × 400), the tiles to the page's
+ * width by 150, from about 2:1 on a phone to 8:1 on a desktop; so the tiles
+ * are 900 × 300 with their subject in the middle band, and every edge is only
+ * background. The photo galleries write their label
  * in white at the top centre: the photos keep their top dark enough for it.
  *   npx tsx scripts/draw_sandbox_pictures.ts
  */
@@ -106,64 +108,68 @@ export const pictures: Record<string, { svg: string; budget: number }> = {
     budget: 8300,
     svg: svg(
       `<defs>${gradient('sky', '#9fd0f0', '#e8f5fc')}${gradient('dash', '#4c5867', '#2a323b')}</defs>` +
-        `<rect width="600" height="400" fill="url(#sky)"/>` +
-        // Outside the windscreen: a street of trees and houses.
-        `<rect y="176" width="600" height="60" fill="#bcd9c9"/>` +
-        [40, 120, 210, 330, 420, 520]
+        `<rect width="900" height="300" fill="url(#sky)"/>` +
+        // Outside the windscreen: a street of trees and a house.
+        `<rect y="118" width="900" height="50" fill="#bcd9c9"/>` +
+        [120, 200, 290, 560, 650, 740, 820]
           .map(
-            (x, i) => `<circle cx="${x}" cy="${168 - (i % 2) * 8}" r="${26 + (i % 3) * 6}" fill="#7fb89a"/>`,
+            (x, i) => `<circle cx="${x}" cy="${112 - (i % 2) * 8}" r="${22 + (i % 3) * 6}" fill="#7fb89a"/>`,
           )
           .join('') +
-        `<rect x="250" y="150" width="56" height="40" fill="#f6e3cf"/><path d="M244 152 L278 126 L312 152Z" fill="${c.tertiary}"/>` +
+        `<rect x="410" y="92" width="60" height="40" fill="#f6e3cf"/><path d="M402 94 L440 66 L478 94Z" fill="${c.tertiary}"/>` +
+        `<rect x="432" y="108" width="16" height="24" fill="${c.secondary}"/>` +
         // Roof, pillars and the rear-view mirror.
-        `<path d="M0 0 L600 0 L600 46 Q300 22 0 46Z" fill="#2a323b"/>` +
-        `<path d="M0 30 L70 40 L150 230 L0 270Z" fill="#353e48"/><path d="M600 30 L530 40 L450 230 L600 270Z" fill="#353e48"/>` +
-        `<rect x="296" y="30" width="8" height="22" fill="#22292f"/><rect x="250" y="48" width="100" height="28" rx="12" fill="#22292f"/>` +
-        `<rect x="258" y="54" width="84" height="16" rx="7" fill="#8fb8d6"/>` +
+        `<path d="M0 0 L900 0 L900 34 Q450 14 0 34Z" fill="#2a323b"/>` +
+        `<path d="M0 20 L120 28 L230 170 L0 200Z" fill="#353e48"/><path d="M900 20 L780 28 L670 170 L900 200Z" fill="#353e48"/>` +
+        `<rect x="446" y="22" width="8" height="16" fill="#22292f"/><rect x="400" y="34" width="100" height="26" rx="12" fill="#22292f"/>` +
+        `<rect x="408" y="40" width="84" height="14" rx="7" fill="#8fb8d6"/>` +
         // Dashboard, the console's screen and the air vents.
-        `<path d="M0 250 Q300 186 600 250 L600 400 L0 400Z" fill="url(#dash)"/>` +
-        `<path d="M0 250 Q300 186 600 250" stroke="#5d6a79" stroke-width="8" fill="none"/>` +
-        `<rect x="262" y="226" width="76" height="50" rx="8" fill="${c.secondary}"/>` +
-        `<rect x="272" y="236" width="30" height="30" rx="4" fill="${c.primary}"/><rect x="308" y="238" width="22" height="6" rx="3" fill="#9cc8ea"/>` +
-        `<rect x="308" y="252" width="18" height="6" rx="3" fill="#9cc8ea"/>` +
-        `<rect x="380" y="236" width="50" height="16" rx="6" fill="#22292f"/><rect x="456" y="240" width="50" height="16" rx="6" fill="#22292f"/>` +
+        `<path d="M0 182 Q450 120 900 182 L900 300 L0 300Z" fill="url(#dash)"/>` +
+        `<path d="M0 182 Q450 120 900 182" stroke="#5d6a79" stroke-width="8" fill="none"/>` +
+        `<rect x="412" y="156" width="76" height="48" rx="8" fill="${c.secondary}"/>` +
+        `<rect x="422" y="165" width="30" height="30" rx="4" fill="${c.primary}"/><rect x="458" y="168" width="22" height="6" rx="3" fill="#9cc8ea"/>` +
+        `<rect x="458" y="182" width="18" height="6" rx="3" fill="#9cc8ea"/>` +
+        `<rect x="530" y="164" width="56" height="16" rx="6" fill="#22292f"/><rect x="614" y="170" width="56" height="16" rx="6" fill="#22292f"/>` +
         // Steering wheel.
-        `<circle cx="160" cy="270" r="72" fill="none" stroke="#1b2127" stroke-width="18"/>` +
-        `<path d="M92 282 L228 282 L196 300 L124 300Z" fill="#1b2127"/><rect x="150" y="290" width="20" height="52" fill="#1b2127"/>` +
-        `<circle cx="160" cy="290" r="20" fill="#2f3841"/>` +
+        `<circle cx="300" cy="206" r="64" fill="none" stroke="#1b2127" stroke-width="16"/>` +
+        `<path d="M238 216 L362 216 L332 232 L268 232Z" fill="#1b2127"/><rect x="290" y="224" width="20" height="50" fill="#1b2127"/>` +
+        `<circle cx="300" cy="222" r="18" fill="#2f3841"/>` +
         // Front seats' backs, in the car's cloth, with head rests.
-        `<path d="M40 400 L52 318 Q58 296 84 294 L216 294 Q242 296 246 318 L256 400Z" fill="#5a7fa3"/>` +
-        `<rect x="104" y="262" width="90" height="44" rx="16" fill="#6a8fb3"/><rect x="124" y="302" width="10" height="14" fill="#3f5f7e"/>` +
-        `<rect x="164" y="302" width="10" height="14" fill="#3f5f7e"/>` +
-        `<path d="M354 400 L364 318 Q368 296 394 294 L526 294 Q552 296 558 318 L570 400Z" fill="#5a7fa3"/>` +
-        `<rect x="416" y="262" width="90" height="44" rx="16" fill="#6a8fb3"/><rect x="436" y="302" width="10" height="14" fill="#3f5f7e"/>` +
-        `<rect x="476" y="302" width="10" height="14" fill="#3f5f7e"/>` +
-        `<path d="M74 340 L226 340 M386 340 L540 340" stroke="#46698b" stroke-width="4"/>` +
-        sparkle(300, 318, 22) +
-        sparkle(262, 350, 11) +
-        sparkle(340, 354, 14, '#ffe3d3') +
-        sparkle(528, 206, 14) +
-        sparkle(90, 206, 10),
+        `<path d="M200 300 L210 252 Q216 236 240 234 L360 234 Q384 236 388 252 L396 300Z" fill="#5a7fa3"/>` +
+        `<rect x="254" y="204" width="84" height="38" rx="14" fill="#6a8fb3"/>` +
+        `<path d="M512 300 L520 252 Q526 236 550 234 L670 234 Q694 236 698 252 L708 300Z" fill="#5a7fa3"/>` +
+        `<rect x="566" y="204" width="84" height="38" rx="14" fill="#6a8fb3"/>` +
+        `<path d="M226 270 L370 270 M536 270 L684 270" stroke="#46698b" stroke-width="4"/>` +
+        sparkle(452, 240, 20) +
+        sparkle(360, 128, 14) +
+        sparkle(700, 120, 16) +
+        sparkle(200, 140, 12) +
+        sparkle(520, 120, 10, '#ffe3d3'),
+      900,
+      300,
     ),
   },
   'detailing_tile.jpg': {
     budget: 4900,
     svg: svg(
       `<defs>${gradient('bg', '#d9ecf8', '#f4f9fd')}</defs>` +
-        `<rect width="600" height="400" fill="url(#bg)"/>` +
-        `<rect y="292" width="600" height="108" fill="#c9d3dc"/><rect y="292" width="600" height="8" fill="#b3bfca"/>` +
-        `<ellipse cx="300" cy="298" rx="200" ry="12" fill="#a9b6c2"/>` +
-        carSide(135, 300, 1.28, c.success) +
-        // Shine on the bonnet and the polishing pad in a hand-held machine.
-        `<path d="M300 214 Q360 206 420 214" stroke="#ffffff" stroke-width="6" stroke-linecap="round" fill="none" opacity="0.8"/>` +
-        `<path d="M170 236 Q200 228 230 232" stroke="#ffffff" stroke-width="5" stroke-linecap="round" fill="none" opacity="0.7"/>` +
-        `<ellipse cx="452" cy="210" rx="34" ry="14" fill="${c.tertiary}"/>` +
-        `<rect x="436" y="170" width="32" height="36" rx="8" fill="#2f3841"/>` +
-        `<rect x="462" y="150" width="70" height="22" rx="11" fill="#2f3841"/>` +
-        sparkle(380, 170, 20) +
-        sparkle(250, 160, 14) +
-        sparkle(520, 236, 12) +
-        sparkle(160, 200, 10),
+        `<rect width="900" height="300" fill="url(#bg)"/>` +
+        `<rect y="194" width="900" height="106" fill="#c9d3dc"/><rect y="194" width="900" height="6" fill="#b3bfca"/>` +
+        `<ellipse cx="450" cy="198" rx="164" ry="9" fill="#a9b6c2"/>` +
+        carSide(321, 200, 1, c.success) +
+        // Shine on the body and the polishing machine at work on the bonnet.
+        `<path d="M454 134 Q500 128 546 134" stroke="#ffffff" stroke-width="5" stroke-linecap="round" fill="none" opacity="0.8"/>` +
+        `<path d="M350 156 Q374 150 398 153" stroke="#ffffff" stroke-width="4" stroke-linecap="round" fill="none" opacity="0.7"/>` +
+        `<ellipse cx="560" cy="138" rx="28" ry="11" fill="${c.tertiary}"/>` +
+        `<rect x="547" y="104" width="26" height="30" rx="7" fill="#2f3841"/>` +
+        `<rect x="568" y="90" width="60" height="19" rx="9" fill="#2f3841"/>` +
+        sparkle(500, 104, 17) +
+        sparkle(396, 98, 12) +
+        sparkle(640, 150, 11) +
+        sparkle(300, 130, 10) +
+        sparkle(690, 100, 8),
+      900,
+      300,
     ),
   },
   'banner_1.jpg': {
