@@ -7,17 +7,17 @@ import { pictures, picturesDir, withinBudget } from './draw_sandbox_pictures';
 
 const names = Object.keys(pictures);
 
-test.each(names)(
-  '%s is the drawing, 600 × 400 (the 3:2 of its 300 × 200 box), within its budget',
-  async (name) => {
-    const file = fs.readFileSync(path.join(picturesDir, name));
-    const meta = await sharp(file).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', ...sizeOf(name)]);
-    expect(file.length).toBeLessThanOrEqual(pictures[name].budget);
-    // The file is what the script draws today: change the drawing, then run the script.
-    expect((await withinBudget(pictures[name].svg, pictures[name].budget)).equals(file)).toBe(true);
-  },
-);
+// The tiles are cropped to wide bands (see the script); the banners and photos fill 300 × 200.
+const sizeOf = (name: string) => (name.endsWith('_tile.jpg') ? [900, 300] : [600, 400]);
+
+test.each(names)('%s is the drawing, at its size, within its budget', async (name) => {
+  const file = fs.readFileSync(path.join(picturesDir, name));
+  const meta = await sharp(file).metadata();
+  expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', ...sizeOf(name)]);
+  expect(file.length).toBeLessThanOrEqual(pictures[name].budget);
+  // The file is what the script draws today: change the drawing, then run the script.
+  expect((await withinBudget(pictures[name].svg, pictures[name].budget)).equals(file)).toBe(true);
+});
 
 test('the drawings hold no words', () => {
   for (const name of names) expect(pictures[name].svg).not.toMatch(/<text|<tspan/);
