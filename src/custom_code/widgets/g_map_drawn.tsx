@@ -66,6 +66,17 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
           <Svg width={size.width} height={size.height}>
             <Rect x={0} y={0} width={size.width} height={size.height} fill={colours.land} />
             <Path d={layers.parks} fill={colours.park} />
+            {layers.lanes.map((l) => (
+              <Line
+                key={l.key}
+                x1={l.x1}
+                y1={l.y1}
+                x2={l.x2}
+                y2={l.y2}
+                stroke={colours.street}
+                strokeWidth={1.5}
+              />
+            ))}
             {layers.grid.map((l) => (
               <Line
                 key={l.key}

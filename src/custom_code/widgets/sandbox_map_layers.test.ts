@@ -96,3 +96,15 @@ test('zoomed out to a whole town, side streets thin out, pocket parks go, the la
   expect(count(far.parks)).toBe(7); // the islands and the six named parks
   expect(far.water).toMatch(/Z$/);
 });
+
+test.each([
+  [15, false],
+  [17, true],
+])('at zoom %i, lanes between the side streets: %s', (zoom, lanes) => {
+  const layers = mapLayers(view(43.6452, -79.3806, zoom));
+  expect(layers.lanes.length > 0).toBe(lanes);
+  // Each lane lies halfway between two side streets.
+  const xs = layers.grid.filter((g) => g.key.startsWith('a')).map((g) => g.x1);
+  for (const lane of layers.lanes.filter((l) => l.key.startsWith('l')).slice(1))
+    expect(xs.some((x, i) => i > 0 && Math.abs((x + xs[i - 1]) / 2 - lane.x1) < 0.01)).toBe(true);
+});

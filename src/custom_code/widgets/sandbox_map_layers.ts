@@ -6,6 +6,8 @@ export const streetSpacing = 0.002;
 /** Streets closer together on screen than this are thinned out. */
 const minStreetGap = 14;
 const maxStreets = 200;
+/** Blocks at least this wide on screen show the lanes through them. */
+const minLaneBlock = 90;
 /** Street names are drawn this size; a name needs about this many points per letter. */
 export const labelSize = 11;
 const pointsPerLetter = 6.4;
@@ -34,6 +36,8 @@ export interface MapLayers {
   riverWidth: number;
   parks: string;
   grid: GridStreet[];
+  /** Lanes halfway between the side streets, drawn once the blocks are large on screen. */
+  lanes: GridStreet[];
   /** SVG path data of each named street in view, and the labels that fit. */
   namedStreets: { key: string; d: string }[];
   labels: StreetLabel[];
@@ -80,7 +84,7 @@ export function clipSegment(a: Point, b: Point, width: number, height: number): 
 }
 
 /** The grid streets in view, every other one left out (repeatedly) while they would crowd together. */
-function gridInView(v: Viewport): { grid: GridStreet[]; step: number } {
+function gridInView(v: Viewport): { grid: GridStreet[]; lanes: GridStreet[]; step: number } {
   const b = visibleBounds(v);
   const pointsPerDegree = (256 * 2 ** v.zoom) / 360;
   let step = streetSpacing;
@@ -98,7 +102,20 @@ function gridInView(v: Viewport): { grid: GridStreet[]; step: number } {
     const { y } = at(v, i * step, 0);
     return { key: `s${i}`, x1: 0, y1: y, x2: v.width, y2: y };
   });
-  return { grid: [...avenues, ...streets], step };
+  const lanes =
+    step === streetSpacing && step * pointsPerDegree >= minLaneBlock
+      ? [
+          ...avenues.map((a, n) => {
+            const { x } = at(v, 0, (Number(a.key.slice(1)) - 0.5) * step);
+            return { key: `l${n}`, x1: x, y1: 0, x2: x, y2: v.height };
+          }),
+          ...streets.map((s, n) => {
+            const { y } = at(v, (Number(s.key.slice(1)) - 0.5) * step, 0);
+            return { key: `m${n}`, x1: 0, y1: y, x2: v.width, y2: y };
+          }),
+        ]
+      : [];
+  return { grid: [...avenues, ...streets], lanes, step };
 }
 
 /** Pocket parks: about one grid block in thirteen, drawn only while the blocks are large enough to see. */
@@ -164,7 +181,7 @@ function placeLabels(lines: { key: string; text: string; a: Point; b: Point }[],
 
 /** Everything the drawn map draws beneath the route, in view coordinates. */
 export function mapLayers(v: Viewport): MapLayers {
-  const { grid, step } = gridInView(v);
+  const { grid, lanes, step } = gridInView(v);
   const b = visibleBounds(v);
   const margin = 0.01;
   const streets = namedStreets
@@ -210,6 +227,7 @@ export function mapLayers(v: Viewport): MapLayers {
         .join('') +
       pocketParks(v, step),
     grid,
+    lanes,
     namedStreets: streets.map((s) => ({ key: s.key, d: `M${xy(s.a)}L${xy(s.b)}` })),
     labels: placeLabels(streets, v),
   };
