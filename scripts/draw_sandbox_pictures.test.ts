@@ -8,7 +8,14 @@ import { pictures, picturesDir, withinBudget } from './draw_sandbox_pictures';
 const names = Object.keys(pictures);
 
 // The tiles are cropped to wide bands (see the script); the banners and photos fill 300 × 200.
-const sizeOf = (name: string) => (name.endsWith('_tile.jpg') ? [900, 300] : [600, 400]);
+const sizes: [RegExp, [number, number]][] = [
+  [/_tile\.jpg$/, [900, 300]],
+  [/^(car_|cleaner_|avatar)/, [160, 160]],
+  [/^empty_bookings/, [400, 400]],
+  [/^signup_panel/, [600, 800]],
+  [/./, [600, 400]],
+];
+const sizeOf = (name: string) => sizes.find(([pattern]) => pattern.test(name))![1];
 
 test.each(names)('%s is the drawing, at its size, within its budget', async (name) => {
   const file = fs.readFileSync(path.join(picturesDir, name));

@@ -9,6 +9,11 @@
  *   before_1.jpg        a back seat before cleaning: crumbs, stains, litter
  *   after_1.jpg         the same seat after cleaning
  *   whats_included.jpg  the what's-included picture: a clean interior with the vacuum and the spray
+ *   car_sedan.jpg, car_suv5.jpg, car_suv7.jpg   the car types: a sedan, a five- and a seven-seat SUV
+ *   cleaner_1–3.jpg, avatar.jpg                 the cleaners' and the customer's portraits
+ *   empty_bookings.jpg  the empty booking list: a calendar with no day marked
+ *   notification_1.jpg  the seed notification's picture: a bell over a car
+ *   signup_panel.jpg    the sign-up side panel: a car under a shield with a tick
  * No picture holds words. The screens crop them to fill: the banners and
  * photos to 300 × 200 (the 3:2 of their 600 × 400), the tiles to the page's
  * width by 150, from about 2:1 on a phone to 8:1 on a desktop; so the tiles
@@ -86,6 +91,56 @@ const carSide = (x: number, ground: number, s: number, body: string) => {
       .join('')
   );
 };
+
+/** A taller car with a boxy roof, facing right; `rows` of side windows (2 for five seats, 3 for seven). */
+const suvSide = (x: number, ground: number, s: number, body: string, rows: 2 | 3) => {
+  const long = rows === 3 ? 40 : 0;
+  const p = (dx: number, dy: number) => `${(x + dx * s).toFixed(1)} ${(ground + dy * s).toFixed(1)}`;
+  const windows = Array.from({ length: rows }, (_, i) => {
+    const w = (150 + long - 24) / rows;
+    const x0 = 24 + i * w;
+    return `<rect x="${x + (x0 + 4) * s}" y="${ground - 84 * s}" width="${(w - 8) * s}" height="${30 * s}" rx="${4 * s}" fill="#dcebf7"/>`;
+  }).join('');
+  return (
+    `<path d="M${p(0, -20)} L${p(0, -84)} Q${p(0, -96)} ${p(14, -96)} L${p(150 + long, -96)} Q${p(166 + long, -96)} ${p(176 + long, -80)} ` +
+    `L${p(194 + long, -56)} L${p(226 + long, -50)} Q${p(240 + long, -46)} ${p(240 + long, -30)} L${p(240 + long, -12)} L${p(0, -12)}Z" fill="${body}"/>` +
+    windows +
+    `<path d="M${p(160 + long, -84)} L${p(182 + long, -56)} L${p(160 + long, -56)}Z" fill="#dcebf7"/>` +
+    `<rect x="${x + (222 + long) * s}" y="${ground - 40 * s}" width="${14 * s}" height="${8 * s}" rx="${3 * s}" fill="#ffe9a8"/>` +
+    [46, 190 + long]
+      .map(
+        (dx) =>
+          `<circle cx="${x + dx * s}" cy="${ground - 12 * s}" r="${24 * s}" fill="#22292f"/>` +
+          `<circle cx="${x + dx * s}" cy="${ground - 12 * s}" r="${11 * s}" fill="#c9d1d9"/>`,
+      )
+      .join('')
+  );
+};
+
+/** A person's head and shoulders in a round frame: skin, hair and shirt colours, and a hair style. */
+const portrait = (
+  skin: string,
+  hair: string,
+  shirt: string,
+  background: string,
+  style: 'short' | 'long' | 'cap',
+) =>
+  svg(
+    `<rect width="160" height="160" fill="${background}"/>` +
+      (style === 'long'
+        ? `<path d="M44 70 Q44 28 80 28 Q116 28 116 70 L120 120 L40 120Z" fill="${hair}"/>`
+        : '') +
+      `<path d="M22 160 Q24 118 62 110 L98 110 Q136 118 138 160Z" fill="${shirt}"/>` +
+      `<rect x="70" y="92" width="20" height="22" fill="${skin}"/>` +
+      `<ellipse cx="80" cy="70" rx="28" ry="32" fill="${skin}"/>` +
+      (style === 'short'
+        ? `<path d="M52 66 Q50 36 80 36 Q110 36 108 66 Q100 48 80 50 Q60 48 52 66Z" fill="${hair}"/>`
+        : style === 'long'
+          ? `<path d="M52 64 Q54 38 80 38 Q106 38 108 64 Q92 50 70 52 Q60 54 52 64Z" fill="${hair}"/>`
+          : `<path d="M50 58 Q52 32 80 32 Q108 32 110 58Z" fill="${hair}"/><path d="M104 56 L130 60 L104 64Z" fill="${hair}"/>`),
+    160,
+    160,
+  );
 
 /** A back seat bench across the picture; `tone` is its cloth, `shade` the seams. */
 const backSeat = (tone: string, shade: string) =>
@@ -342,6 +397,96 @@ export const pictures: Record<string, { svg: string; budget: number }> = {
         sparkle(520, 150, 16) +
         sparkle(80, 140, 12) +
         sparkle(560, 290, 10, '#ffe3d3'),
+    ),
+  },
+  'car_sedan.jpg': {
+    budget: 1800,
+    svg: svg(
+      `<rect width="160" height="160" fill="#e8f1f8"/><rect y="112" width="160" height="48" fill="#d3dde6"/>` +
+        carSide(12, 116, 0.53, c.primary),
+      160,
+      160,
+    ),
+  },
+  'car_suv5.jpg': {
+    budget: 1800,
+    svg: svg(
+      `<rect width="160" height="160" fill="#e6f4f1"/><rect y="112" width="160" height="48" fill="#d3dde6"/>` +
+        suvSide(16, 116, 0.54, c.success, 2),
+      160,
+      160,
+    ),
+  },
+  'car_suv7.jpg': {
+    budget: 1800,
+    svg: svg(
+      `<rect width="160" height="160" fill="#fcefe8"/><rect y="112" width="160" height="48" fill="#d3dde6"/>` +
+        suvSide(10, 116, 0.5, c.tertiary, 3),
+      160,
+      160,
+    ),
+  },
+  'cleaner_1.jpg': { budget: 1800, svg: portrait('#e8b48f', '#3b2a20', c.success, '#d7ece8', 'short') },
+  'cleaner_2.jpg': { budget: 1800, svg: portrait('#8d5a3b', '#1d1512', c.primary, '#dbe8f3', 'cap') },
+  'cleaner_3.jpg': { budget: 1800, svg: portrait('#f1c7a5', '#a5522d', c.tertiary, '#f7e6dc', 'long') },
+  'avatar.jpg': { budget: 1800, svg: portrait('#d9a47f', '#57636c', '#8a99a6', '#e0e3e7', 'short') },
+  'empty_bookings.jpg': {
+    budget: 4600,
+    svg: svg(
+      `<rect width="400" height="400" fill="${c.background}"/>` +
+        `<circle cx="200" cy="200" r="120" fill="#e3edf6"/>` +
+        // An open calendar page with no day marked, and a small car waiting beside it.
+        `<rect x="120" y="110" width="160" height="150" rx="16" fill="#ffffff" stroke="${c.alternate}" stroke-width="4"/>` +
+        `<path d="M120 126 Q120 110 136 110 L264 110 Q280 110 280 126 L280 146 L120 146Z" fill="${c.primary}"/>` +
+        `<rect x="150" y="96" width="10" height="28" rx="5" fill="#2f3841"/><rect x="240" y="96" width="10" height="28" rx="5" fill="#2f3841"/>` +
+        Array.from({ length: 12 }, (_, i) => {
+          const x = 140 + (i % 4) * 32;
+          const y = 162 + Math.floor(i / 4) * 30;
+          return `<rect x="${x}" y="${y}" width="22" height="18" rx="4" fill="${c.alternate}"/>`;
+        }).join('') +
+        carSide(236, 292, 0.42, c.tertiary) +
+        sparkle(108, 96, 12, '#ffffff') +
+        sparkle(300, 230, 9, '#ffffff'),
+      400,
+      400,
+    ),
+  },
+  'notification_1.jpg': {
+    budget: 7100,
+    svg: svg(
+      `<defs>${gradient('bg', '#2d5f8a', '#163a5c')}</defs>` +
+        `<rect width="600" height="400" fill="url(#bg)"/>` +
+        // A bell ringing over a car, with sound waves.
+        `<path d="M300 96 Q250 96 246 160 L240 222 L216 250 L384 250 L360 222 L354 160 Q350 96 300 96Z" fill="#ffd36b"/>` +
+        `<rect x="290" y="80" width="20" height="20" rx="10" fill="#ffd36b"/>` +
+        `<path d="M276 258 Q300 290 324 258Z" fill="#f0b93a"/>` +
+        `<path d="M208 120 Q186 160 208 200 M180 104 Q150 160 180 216 M392 120 Q414 160 392 200 M420 104 Q450 160 420 216" stroke="#ffffff" stroke-width="8" stroke-linecap="round" fill="none" opacity="0.8"/>` +
+        `<rect y="346" width="600" height="54" fill="#10304d"/>` +
+        carSide(190, 372, 0.86, c.success) +
+        sparkle(120, 90, 16) +
+        sparkle(480, 70, 12) +
+        sparkle(520, 280, 10),
+    ),
+  },
+  'signup_panel.jpg': {
+    budget: 15600,
+    svg: svg(
+      `<defs>${gradient('bg', '#163a5c', '#3c87bf')}</defs>` +
+        `<rect width="600" height="800" fill="url(#bg)"/>` +
+        `<circle cx="300" cy="380" r="210" fill="#ffffff" opacity="0.08"/>` +
+        `<circle cx="300" cy="380" r="150" fill="#ffffff" opacity="0.08"/>` +
+        // A clean car under a shield with a tick: the service, looked after.
+        `<path d="M300 200 L400 240 L400 320 Q400 400 300 440 Q200 400 200 320 L200 240Z" fill="#ffffff"/>` +
+        `<path d="M252 318 L288 354 L352 282" stroke="${c.success}" stroke-width="22" stroke-linecap="round" stroke-linejoin="round" fill="none"/>` +
+        `<rect y="560" width="600" height="240" fill="#10304d" opacity="0.5"/>` +
+        carSide(170, 560, 1.02, c.tertiary) +
+        sparkle(180, 200, 22) +
+        sparkle(430, 180, 14) +
+        sparkle(460, 420, 18) +
+        sparkle(140, 430, 12) +
+        sparkle(300, 140, 10, '#ffe3d3'),
+      600,
+      800,
     ),
   },
 };
