@@ -33,11 +33,19 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
     if (w !== size.width || h !== size.height) setSize({ width: w, height: h });
   };
   const v = viewportFor(camera, size.width, size.height, fitPadding);
+  // Street names keep clear of the base and the address, which stay put (the live marker moves).
+  const clear = markers
+    .filter((m) => m.kind !== 'driver')
+    .map((m) => {
+      const at = toScreen(m.position, v);
+      return { x: at.x, y: at.y - m.height / 2, r: m.height / 2 + 4 };
+    });
+  const clearKey = clear.map((c) => `${c.x.toFixed(0)},${c.y.toFixed(0)}`).join(' ');
   // The map redraws every second with the live position; the ground only when the camera moves.
   const layers = useMemo(
-    () => mapLayers(v),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the viewport's numbers are its identity
-    [v.centre.x, v.centre.y, v.zoom, v.width, v.height],
+    () => mapLayers(v, clear),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the viewport's numbers and the clearings' text are their identity
+    [v.centre.x, v.centre.y, v.zoom, v.width, v.height, clearKey],
   );
   const labelFont = theme.labelSmall.style.fontFamily;
   const ready = size.width > 0 && size.height > 0;

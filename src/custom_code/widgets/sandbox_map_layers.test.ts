@@ -3,7 +3,7 @@ import { gazetteer, gazetteerStreets } from '../../../server/lookalikes/gazettee
 import { LatLng } from '@/ff/lat_lng';
 import { viewportFor, type Viewport } from '@/custom_code/widgets/map_projection';
 import { namedStreets, shoreline } from '@/custom_code/widgets/sandbox_map_features';
-import { clipSegment, labelSize, mapLayers } from '@/custom_code/widgets/sandbox_map_layers';
+import { clipSegment, labelRoom, labelSize, mapLayers } from '@/custom_code/widgets/sandbox_map_layers';
 
 const none = { top: 0, right: 0, bottom: 0, left: 0 };
 const view = (latitude: number, longitude: number, zoom: number, width = 390, height = 700): Viewport =>
@@ -78,6 +78,17 @@ describe('downtown at the start zoom (the seed cleaners are based here)', () => 
     }
     const pairs = layers.labels.flatMap((a, i) => layers.labels.slice(i + 1).map((b) => [a, b] as const));
     for (const [a, b] of pairs) expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThan(labelSize * 3);
+  });
+
+  test('a name that would sit under a marker moves along its street, or is left out', () => {
+    const yonge = layers.labels.find((l) => l.text === 'Yonge St')!;
+    const marker = { x: yonge.x, y: yonge.y, r: 28 };
+    const moved = mapLayers(v, [marker]);
+    for (const l of moved.labels)
+      expect(Math.hypot(l.x - marker.x, l.y - marker.y)).toBeGreaterThan(
+        marker.r + labelRoom(l.text) / 2 - 0.01,
+      );
+    expect(moved.labels.find((l) => l.text === 'Yonge St')).not.toEqual(yonge);
   });
 
   test('side streets every 0.002°, pocket parks between them, the same on every draw', () => {

@@ -11,6 +11,8 @@ const minLaneBlock = 90;
 /** Street names are drawn this size; a name needs about this many points per letter. */
 export const labelSize = 11;
 const pointsPerLetter = 6.4;
+/** The length of street a name needs. */
+export const labelRoom = (text: string) => text.length * pointsPerLetter + 24;
 
 export interface GridStreet {
   key: string;
@@ -27,6 +29,13 @@ export interface StreetLabel {
   y: number;
   /** Degrees, always between −90 and 90 so that a name never reads upside down. */
   angle: number;
+}
+
+/** A round area that names stay out of, such as a marker's picture. */
+export interface Clearing {
+  x: number;
+  y: number;
+  r: number;
 }
 
 export interface MapLayers {
@@ -150,17 +159,21 @@ function pocketParks(v: Viewport, step: number): string {
 /**
  * Names along their streets: on the street's part in view, turned to run
  * along it, when that part is long enough for the name, where the name does
- * not run into one placed before it.
+ * not run into one placed before it or into an area kept clear.
  */
-function placeLabels(lines: { key: string; text: string; a: Point; b: Point }[], v: Viewport): StreetLabel[] {
-  const placed: { x: number; y: number; r: number }[] = [];
+function placeLabels(
+  lines: { key: string; text: string; a: Point; b: Point }[],
+  v: Viewport,
+  keepClear: readonly Clearing[],
+): StreetLabel[] {
+  const placed: Clearing[] = [...keepClear];
   const labels: StreetLabel[] = [];
   for (const line of lines) {
     const part = clipSegment(line.a, line.b, v.width, v.height);
     if (!part) continue;
     const [p, q] = part;
     const length = Math.hypot(q.x - p.x, q.y - p.y);
-    const room = line.text.length * pointsPerLetter + 24;
+    const room = labelRoom(line.text);
     if (length < room) continue;
     const r = room / 2;
     // The middle of the part in view, else the first place along it clear of the names placed before.
@@ -179,8 +192,8 @@ function placeLabels(lines: { key: string; text: string; a: Point; b: Point }[],
   return labels;
 }
 
-/** Everything the drawn map draws beneath the route, in view coordinates. */
-export function mapLayers(v: Viewport): MapLayers {
+/** Everything the drawn map draws beneath the route, in view coordinates; no name covers `keepClear`. */
+export function mapLayers(v: Viewport, keepClear: readonly Clearing[] = []): MapLayers {
   const { grid, lanes, step } = gridInView(v);
   const b = visibleBounds(v);
   const margin = 0.01;
@@ -229,6 +242,6 @@ export function mapLayers(v: Viewport): MapLayers {
     grid,
     lanes,
     namedStreets: streets.map((s) => ({ key: s.key, d: `M${xy(s.a)}L${xy(s.b)}` })),
-    labels: placeLabels(streets, v),
+    labels: placeLabels(streets, v, keepClear),
   };
 }
