@@ -12,7 +12,7 @@
  *   car_sedan.jpg, car_suv5.jpg, car_suv7.jpg   the car types: a sedan, a five- and a seven-seat SUV
  *   cleaner_1–3.jpg, avatar.jpg                 the cleaners' and the customer's portraits
  *   empty_bookings.jpg  the empty booking list: a calendar with no day marked
- *   notification_1.jpg  the seed notification's picture: a bell over a car
+ *   notification_1.jpg  the seed notification's picture (a spring offer): a coupon among blossoms
  *   signup_panel.jpg    the sign-up side panel: a car under a shield with a tick
  * No picture holds words. The screens crop them to fill: the banners and
  * photos to 300 × 200 (the 3:2 of their 600 × 400), the tiles to the page's
@@ -454,18 +454,24 @@ export const pictures: Record<string, { svg: string; budget: number }> = {
   'notification_1.jpg': {
     budget: 7100,
     svg: svg(
-      `<defs>${gradient('bg', '#2d5f8a', '#163a5c')}</defs>` +
+      `<defs>${gradient('bg', '#e7f4ea', '#fdeee6', false)}</defs>` +
         `<rect width="600" height="400" fill="url(#bg)"/>` +
-        // A bell ringing over a car, with sound waves.
-        `<path d="M300 96 Q250 96 246 160 L240 222 L216 250 L384 250 L360 222 L354 160 Q350 96 300 96Z" fill="#ffd36b"/>` +
-        `<rect x="290" y="80" width="20" height="20" rx="10" fill="#ffd36b"/>` +
-        `<path d="M276 258 Q300 290 324 258Z" fill="#f0b93a"/>` +
-        `<path d="M208 120 Q186 160 208 200 M180 104 Q150 160 180 216 M392 120 Q414 160 392 200 M420 104 Q450 160 420 216" stroke="#ffffff" stroke-width="8" stroke-linecap="round" fill="none" opacity="0.8"/>` +
-        `<rect y="346" width="600" height="54" fill="#10304d"/>` +
-        carSide(190, 372, 0.86, c.success) +
-        sparkle(120, 90, 16) +
-        sparkle(480, 70, 12) +
-        sparkle(520, 280, 10),
+        // A coupon with a percent sign, torn along its stub, among spring blossoms.
+        `<g transform="rotate(-6 300 200)">` +
+        `<path d="M150 120 L450 120 L450 170 A30 30 0 0 0 450 230 L450 280 L150 280 L150 230 A30 30 0 0 0 150 170Z" fill="${c.primary}"/>` +
+        `<path d="M370 132 L370 268" stroke="#ffffff" stroke-width="4" stroke-dasharray="10 10"/>` +
+        `<circle cx="232" cy="170" r="20" fill="none" stroke="#ffffff" stroke-width="12"/>` +
+        `<circle cx="300" cy="230" r="20" fill="none" stroke="#ffffff" stroke-width="12"/>` +
+        `<path d="M306 160 L226 240" stroke="#ffffff" stroke-width="13" stroke-linecap="round"/>` +
+        sparkle(410, 200, 18, '#ffd36b') +
+        `</g>` +
+        `<path d="M0 70 Q90 60 160 100 M600 330 Q520 330 460 300" stroke="#7a5a48" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+        flower(90, 66, 14, '#f7a8b8') +
+        flower(150, 96, 11, '#fbc6d0') +
+        flower(470, 304, 14, '#f7a8b8') +
+        flower(540, 330, 11, '#fbc6d0') +
+        sparkle(110, 300, 14, '#ffffff') +
+        sparkle(500, 90, 12, '#ffffff'),
     ),
   },
   'signup_panel.jpg': {
