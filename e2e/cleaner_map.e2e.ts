@@ -20,6 +20,7 @@ interface BookingRow {
 }
 
 interface BookingRecord {
+  bill_address_1: string;
   order_latitude: string;
   order_longitude: string;
   listing: { latitude: string; longitude: string };
@@ -81,6 +82,18 @@ test('the operator moves the cleaner on the way: the marker follows within 12 s 
   // Before any position, the cleaner stands at the listing and the route starts there.
   const points = await markerPoints(page);
   expect(near(points.driver, points.source)).toBe(true);
+  // The cleaner at home hides neither place marker: what is drawn at the middle of each is that marker.
+  const drawnAt = (p: { x: number; y: number }) =>
+    page.evaluate(
+      (at) => document.elementFromPoint(at.x, at.y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      { x: p.x, y: p.y - 24 },
+    );
+  expect(await drawnAt(points.source)).toBe('cleaner_map.map.marker.source');
+  expect(await drawnAt(points.destination)).toBe('cleaner_map.map.marker.destination');
+  // The streets carry their names; the customer's own street is among them.
+  const names = await byTestId(page, 'cleaner_map.map').locator('svg text').allTextContents();
+  // "290 Front St W, Toronto": the street between the house number and the town.
+  expect(names).toContain(/^(?:\d+\s+)?([^,]+)/.exec(record.bill_address_1)![1]);
   await saveScreenshot(page, 'cleaner_map_at_base');
   await expectAccessible(page, 'the tracking map');
 

@@ -347,3 +347,7 @@ export const gazetteer: readonly GazetteerPlace[] = [
 
 /** The street address of a place: "290 Bremner Blvd". */
 export const streetAddress = (p: GazetteerPlace): string => `${p.streetNumber} ${p.routeShort}`;
+
+/** Each street of the table as a straight line between its two ends, for a drawn map of the area. */
+export const gazetteerStreets: readonly { name: string; from: [number, number]; to: [number, number] }[] =
+  streets.map(([, , name, , , from, to]) => ({ name, from, to }));

@@ -3,6 +3,13 @@ import { bookingLabel, onBoard, selection, type Board, type Booking } from './bo
 import { act } from './bookings';
 import { field, fill, h, s, toast } from './dom';
 import { Projection, type Point } from './projection';
+import {
+  islands,
+  namedStreets,
+  parks,
+  rivers,
+  shoreline,
+} from '../../../src/custom_code/widgets/sandbox_map_features';
 
 // The map tab: cleaners' listings, customers' addresses and cleaners on the road, drawn as SVG (no
 // tiles load in the sandbox). A click moves the selected booking's cleaner there; "Drive" sends the
@@ -10,9 +17,13 @@ import { Projection, type Point } from './projection';
 
 const width = 1000;
 const height = 620;
-// The app's drawn map: its ground, its street grid, its route line and its marker pictures.
+// The app's drawn map: its ground, water, parks, streets, route line and marker pictures.
 const colours = {
-  ground: '#E9EEF2',
+  ground: '#EFEDE6',
+  water: '#A7D1EB',
+  park: '#C9E4BF',
+  road: '#FFE9A3',
+  roadEdge: '#E8C766',
   street: '#FFFFFF',
   place: '#57636C',
   route: '#3F51B5',
@@ -187,6 +198,26 @@ export function initMap(root: HTMLElement): { shown: () => void } {
     projection = Projection.fit(points, width, height, 40);
     const at = (p: Point) => projection!.toXY(p);
     const shapes: SVGElement[] = [s('rect', { x: 0, y: 0, width, height, fill: colours.ground })];
+    const pathOf = (points: readonly (readonly [number, number])[], close: boolean) =>
+      points
+        .map(([latitude, longitude], i) => `${i ? 'L' : 'M'}${at({ latitude, longitude }).join(' ')}`)
+        .join('') + (close ? 'Z' : '');
+    const box = ([south, west, north, east]: readonly [number, number, number, number]) =>
+      pathOf(
+        [
+          [south, west],
+          [north, west],
+          [north, east],
+          [south, east],
+        ],
+        true,
+      );
+    shapes.push(
+      s('path', {
+        d: [...islands.map((i) => pathOf(i, true)), ...parks.map(box)].join(''),
+        fill: colours.park,
+      }),
+    );
     const north = projection.toPoint(0, 0);
     const south = projection.toPoint(width, height);
     let step = streetSpacing;
@@ -216,6 +247,44 @@ export function initMap(root: HTMLElement): { shown: () => void } {
           stroke: colours.street,
           'stroke-width': main(i) ? 6 : 3,
         }),
+      );
+    }
+    for (const r of rivers)
+      shapes.push(s('path', { d: pathOf(r, false), fill: 'none', stroke: colours.water, 'stroke-width': 4 }));
+    for (const [, ...ends] of namedStreets) {
+      const d = pathOf(
+        [
+          [ends[0], ends[1]],
+          [ends[2], ends[3]],
+        ],
+        false,
+      );
+      shapes.push(s('path', { d, stroke: colours.roadEdge, 'stroke-width': 7, 'stroke-linecap': 'round' }));
+      shapes.push(s('path', { d, stroke: colours.road, 'stroke-width': 5, 'stroke-linecap': 'round' }));
+    }
+    const [first, last] = [shoreline[0], shoreline[shoreline.length - 1]];
+    shapes.push(
+      s('path', {
+        d: pathOf([...shoreline, [last[0] - 2, last[1]], [first[0] - 2, first[1]]], true),
+        fill: colours.water,
+      }),
+    );
+    // Street names at the middle of their part in view, along the street, when it has room.
+    for (const [name, lat1, lng1, lat2, lng2] of namedStreets) {
+      const [x1, y1] = at({ latitude: lat1, longitude: lng1 });
+      const [x2, y2] = at({ latitude: lat2, longitude: lng2 });
+      const [x, y] = [(x1 + x2) / 2, (y1 + y2) / 2];
+      if (x < 0 || y < 0 || x > width || y > height || Math.hypot(x2 - x1, y2 - y1) < name.length * 7 + 20)
+        continue;
+      let angle = (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI;
+      if (angle > 90) angle -= 180;
+      if (angle < -90) angle += 180;
+      shapes.push(
+        s(
+          'text',
+          { x, y, dy: 4, transform: `rotate(${angle.toFixed(1)} ${x} ${y})`, class: 'map-label map-street' },
+          name,
+        ),
       );
     }
     // The gazetteer's places as faint dots, named on hover: labels would crowd the map.

@@ -46,6 +46,8 @@ const placeOf = (kind: string) => {
   const { left, top } = StyleSheet.flatten(screen.getByTestId(`g_map.marker.${kind}`).props.style);
   return { left, top };
 };
+const layerOf = (kind: string) =>
+  StyleSheet.flatten(screen.getByTestId(`g_map.marker.${kind}`).props.style).zIndex ?? 0;
 
 // A grid route from the base to the address, as the sandbox draws one.
 const route: DirectionsAnswer = {
@@ -64,6 +66,9 @@ test('the cleaner starts at the base and moves within a second of a new position
     left: placeOf('source').left - (125 - 48) / 2,
     top: placeOf('source').top - (125 - 48),
   });
+  // The cleaner at home hides neither place marker: both stand in front of the live one.
+  expect(layerOf('source')).toBeGreaterThan(layerOf('driver'));
+  expect(layerOf('destination')).toBeGreaterThan(layerOf('driver'));
 
   await view.rerender(<GMap {...props} driverLat="43.6540" driverLng="-79.3880" />);
   await act(() => jest.advanceTimersByTimeAsync(1000));

@@ -1,6 +1,6 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Polyline, Rect } from 'react-native-svg';
+import Svg, { G, Line, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { FFTheme } from '@/ff/ff_theme';
 import { port } from '@/platform/registry';
@@ -13,51 +13,16 @@ import {
   type MapSurfaceProps,
   type MapView,
 } from '@/custom_code/widgets/g_map.types';
-import { toScreen, viewportFor, visibleBounds, type Viewport } from '@/custom_code/widgets/map_projection';
-
-/** The sandbox's streets run every this many degrees of latitude and longitude; its routes follow them. */
-export const streetSpacing = 0.002;
-/** Streets closer together on screen than this are thinned out. */
-const minStreetGap = 14;
-const maxStreets = 200;
-
-interface Street {
-  key: string;
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  /** Every fifth street is a main road, drawn wider. */
-  main: boolean;
-}
-
-/** The grid streets in view, every other one left out (repeatedly) while they would crowd together. */
-function streetsInView(v: Viewport): Street[] {
-  const b = visibleBounds(v);
-  const pointsPerDegree = (256 * 2 ** v.zoom) / 360;
-  let step = streetSpacing;
-  while (step * pointsPerDegree < minStreetGap) step *= 2;
-  const indices = (from: number, to: number) => {
-    const out: number[] = [];
-    for (let i = Math.ceil(from / step); i * step <= to && out.length < maxStreets; i++) out.push(i);
-    return out;
-  };
-  const main = (i: number) => Math.round(i * (step / streetSpacing)) % 5 === 0;
-  const avenues = indices(b.west, b.east).map((i) => {
-    const { x } = toScreen({ latitude: 0, longitude: i * step }, v);
-    return { key: `a${i}`, x1: x, y1: 0, x2: x, y2: v.height, main: main(i) };
-  });
-  const streets = indices(b.south, b.north).map((i) => {
-    const { y } = toScreen({ latitude: i * step, longitude: 0 }, v);
-    return { key: `s${i}`, x1: 0, y1: y, x2: v.width, y2: y, main: main(i) };
-  });
-  return [...avenues, ...streets];
-}
+import { toScreen, viewportFor } from '@/custom_code/widgets/map_projection';
+import { labelSize, mapLayers } from '@/custom_code/widgets/sandbox_map_layers';
 
 /**
- * A drawn map for the sandbox, where no map tiles load: a street grid, the
- * route line and the markers, placed by the same projection and camera rules
- * as a tiled map. Markers with a title open their info window when tapped.
+ * A drawn map for the sandbox, where no map tiles load: the lake, parks, a
+ * grid of side streets (the sandbox's routes follow it), the area's named
+ * streets with their names, the route line and the markers, placed by the
+ * same projection and camera rules as a tiled map. The two place markers
+ * stand in front of the larger live marker, so that a cleaner at home hides
+ * neither. Markers with a title open their info window when tapped.
  */
 export function DrawnMapSurface({ markers, route, camera, width, height, testID }: MapSurfaceProps) {
   const theme = FFTheme.of();
@@ -68,6 +33,21 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
     if (w !== size.width || h !== size.height) setSize({ width: w, height: h });
   };
   const v = viewportFor(camera, size.width, size.height, fitPadding);
+  // Street names keep clear of the base and the address, which stay put (the live marker moves).
+  const clear = markers
+    .filter((m) => m.kind !== 'driver')
+    .map((m) => {
+      const at = toScreen(m.position, v);
+      return { x: at.x, y: at.y - m.height / 2, r: m.height / 2 + 4 };
+    });
+  const clearKey = clear.map((c) => `${c.x.toFixed(0)},${c.y.toFixed(0)}`).join(' ');
+  // The map redraws every second with the live position; the ground only when the camera moves.
+  const layers = useMemo(
+    () => mapLayers(v, clear),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the viewport's numbers and the clearings' text are their identity
+    [v.centre.x, v.centre.y, v.zoom, v.width, v.height, clearKey],
+  );
+  const labelFont = theme.labelSmall.style.fontFamily;
   const ready = size.width > 0 && size.height > 0;
   const routePoints = route
     .map((p) => toScreen(p, v))
@@ -92,18 +72,92 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
       >
         {ready ? (
           <Svg width={size.width} height={size.height}>
-            <Rect x={0} y={0} width={size.width} height={size.height} fill="#E9EEF2" />
-            {streetsInView(v).map((l) => (
+            <Rect x={0} y={0} width={size.width} height={size.height} fill={colours.land} />
+            <Path d={layers.parks} fill={colours.park} />
+            {layers.lanes.map((l) => (
               <Line
                 key={l.key}
                 x1={l.x1}
                 y1={l.y1}
                 x2={l.x2}
                 y2={l.y2}
-                stroke="#FFFFFF"
-                strokeWidth={l.main ? 6 : 3}
+                stroke={colours.street}
+                strokeWidth={1.5}
               />
             ))}
+            {layers.grid.map((l) => (
+              <Line
+                key={l.key}
+                x1={l.x1}
+                y1={l.y1}
+                x2={l.x2}
+                y2={l.y2}
+                stroke={colours.street}
+                strokeWidth={3}
+              />
+            ))}
+            {layers.rivers.map((d, i) => (
+              <Path
+                key={`r${i}`}
+                d={d}
+                fill="none"
+                stroke={colours.water}
+                strokeWidth={layers.riverWidth}
+                strokeLinejoin="round"
+                strokeLinecap="round"
+              />
+            ))}
+            {layers.namedStreets.map((l) => (
+              <Path
+                key={`c${l.key}`}
+                d={l.d}
+                stroke={colours.roadEdge}
+                strokeWidth={8}
+                strokeLinecap="round"
+              />
+            ))}
+            {layers.namedStreets.map((l) => (
+              <Path key={l.key} d={l.d} stroke={colours.road} strokeWidth={6} strokeLinecap="round" />
+            ))}
+            <Path d={layers.water} fill={colours.water} />
+            {layers.labels.map((l) => (
+              <G
+                key={l.key}
+                transform={`translate(${l.x.toFixed(1)} ${l.y.toFixed(1)}) rotate(${l.angle.toFixed(1)})`}
+              >
+                <SvgText
+                  y={labelSize * 0.35}
+                  textAnchor="middle"
+                  fontFamily={labelFont}
+                  fontSize={labelSize}
+                  fill="none"
+                  stroke={colours.halo}
+                  strokeWidth={3}
+                  strokeLinejoin="round"
+                >
+                  {l.text}
+                </SvgText>
+                <SvgText
+                  y={labelSize * 0.35}
+                  textAnchor="middle"
+                  fontFamily={labelFont}
+                  fontSize={labelSize}
+                  fill={colours.label}
+                >
+                  {l.text}
+                </SvgText>
+              </G>
+            ))}
+            {route.length > 1 ? (
+              <Polyline
+                points={routePoints}
+                fill="none"
+                stroke={colours.halo}
+                strokeWidth={routeLine.width + 4}
+                strokeLinejoin="round"
+                strokeLinecap="round"
+              />
+            ) : null}
             {route.length > 1 ? (
               <Polyline
                 testID={testID && `${testID}.route`}
@@ -173,7 +227,14 @@ function DrawnMarker({
   ) : (
     <View style={[styles.plainPin, { width: marker.width, height: marker.height }]} />
   );
-  const place = { left, top, width: marker.width, height: marker.height };
+  // The live marker is the largest: the place markers stand in front of it.
+  const place = {
+    left,
+    top,
+    width: marker.width,
+    height: marker.height,
+    zIndex: marker.kind === 'driver' ? 1 : 2,
+  };
   if (!onPress)
     return (
       <View
@@ -228,12 +289,23 @@ export const drawnMapView: MapView = {
   useDirections: () => port('directions'),
 };
 
+const colours = {
+  land: '#EFEDE6',
+  park: '#C9E4BF',
+  water: '#A7D1EB',
+  street: '#FFFFFF',
+  road: '#FFE9A3',
+  roadEdge: '#E8C766',
+  label: '#3B444C',
+  halo: '#FFFFFF',
+};
+
 const styles = StyleSheet.create({
-  map: { overflow: 'hidden', backgroundColor: '#E9EEF2' },
+  map: { overflow: 'hidden', backgroundColor: colours.land },
   marker: { position: 'absolute' },
   touchable: { minWidth: 44, minHeight: 44 },
   plainPin: { borderRadius: 999, backgroundColor: '#FF5963', borderWidth: 3, borderColor: '#FFFFFF' },
-  infoAnchor: { position: 'absolute', width: 240, alignItems: 'center' },
+  infoAnchor: { position: 'absolute', width: 240, alignItems: 'center', zIndex: 3 },
   info: {
     minHeight: 44,
     justifyContent: 'center',
@@ -248,5 +320,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   infoText: { textAlign: 'center' },
-  caption: { position: 'absolute', left: 8, bottom: 4 },
+  caption: { position: 'absolute', left: 8, bottom: 4, zIndex: 3 },
 });
