@@ -95,6 +95,17 @@ describe('expo config', () => {
     },
   );
 
+  test.each([
+    ['the sandbox', {}, true],
+    ['production', productionEnv, false],
+    ['production with the operator ready', { ...productionEnv, TIDORA_APPLE_SIGN_IN: 'on' }, true],
+  ])('%s: Sign in with Apple set up natively: %s', async (_, env, on) => {
+    const { config, error } = await expoConfig(env);
+    expect(error).toBe('');
+    expect(config?.ios?.usesAppleSignIn).toBe(on);
+    expect(plugin(config!, 'expo-apple-authentication') !== undefined).toBe(on);
+  });
+
   test('production with nothing else set names every missing setting in one message', async () => {
     const { config, error } = await expoConfig({ TIDORA_PROFILE: 'production' });
     expect(config).toBeNull();

@@ -51,14 +51,16 @@ const documentOf = (s: SandboxServer, uid: string) =>
   s.db.prepare('SELECT path FROM user_documents WHERE path = ?').get(`users/${uid}`);
 
 let accounts = 0;
-/** A customer who signed in with Google as the app does, with a user document. */
+/** A customer who signed in with Google as the app does (a typed account of the chooser), with a user document. */
 async function googleCustomer() {
-  const sub = `delete-${process.pid}-${++accounts}`;
-  const email = `${sub}@example.com`;
-  const { user } = await signInWithCredential(
-    auth,
-    GoogleAuthProvider.credential(JSON.stringify({ sub, email, name: 'Rita' })),
-  );
+  const email = `delete-${process.pid}-${++accounts}@example.com`;
+  const signed = await fetch(`${origin}/sandbox-auth/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'google', email, name: 'Rita' }),
+  });
+  const { token } = (await signed.json()) as { token: string };
+  const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
   const login = await form(server, 'user-social-register-login', {
     login_via: 'google',
     login_id: user.uid,

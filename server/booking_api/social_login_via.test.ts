@@ -19,8 +19,8 @@ async function socialLogin(app: SandboxServer, fields: Record<string, string>) {
 
 const identity = staticIdentity({
   'g-1': 'ann@example.com',
-  'fb-1': 'ben@example.com',
-  'apple-1': 'x7k2m9qp4r@privaterelay.appleid.com',
+  'fb-1': { email: 'ben@example.com', provider: 'facebook' },
+  'apple-1': { email: 'x7k2m9qp4r@privaterelay.appleid.com', provider: 'apple' },
 });
 
 describe('the ways of social sign-in', () => {

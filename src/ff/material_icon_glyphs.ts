@@ -69,5 +69,6 @@ export const materialIconGlyphs: Record<string, number> = {
   title: 57956,
   visibility: 59636,
   'visibility-off': 59637,
+  web: 57425,
   window: 61576,
 };

@@ -1,5 +1,7 @@
-import type { ExpoConfig } from 'expo/config';
 import { Platform } from 'react-native';
+
+import { readBuildSettings } from '../../../config/settings';
+import { productionEnv } from '../../../device/production_settings';
 
 import { readSettings } from '@/config';
 import { createFakeAuth } from '@/platform/auth/fake_auth';
@@ -139,34 +141,20 @@ describeOnIos('Sign in with Apple in the sandbox (iOS)', () => {
 });
 
 describe('the build setting TIDORA_APPLE_SIGN_IN', () => {
-  function configWith(env: Record<string, string | undefined>): ExpoConfig {
-    const saved = { ...process.env };
-    delete process.env.TIDORA_APPLE_SIGN_IN;
-    Object.assign(process.env, env);
-    try {
-      let config: ExpoConfig | undefined;
-      jest.isolateModules(() => {
-        config = (jest.requireActual('../../../app.config') as { default: ExpoConfig }).default;
-      });
-      return config!;
-    } finally {
-      process.env = saved;
-    }
-  }
-
   test.each([
-    ['the sandbox by default', { TIDORA_PROFILE: 'sandbox' }, true],
-    [
-      'production by default (until the booking server takes "apple")',
-      { TIDORA_PROFILE: 'production' },
-      false,
-    ],
-    ['production switched on', { TIDORA_PROFILE: 'production', TIDORA_APPLE_SIGN_IN: 'on' }, true],
-    ['the sandbox switched off', { TIDORA_PROFILE: 'sandbox', TIDORA_APPLE_SIGN_IN: 'off' }, false],
+    ['the sandbox by default', {}, true],
+    ['production by default (until the booking server takes "apple")', productionEnv, false],
+    ['production switched on', { ...productionEnv, TIDORA_APPLE_SIGN_IN: 'on' }, true],
+    ['the sandbox switched off', { TIDORA_APPLE_SIGN_IN: 'off' }, false],
   ])('%s', (_, env, on) => {
-    const config = configWith(env);
-    expect(readSettings(config.extra).social.appleSignIn).toBe(on);
-    expect(config.ios?.usesAppleSignIn).toBe(on);
-    expect((config.plugins ?? []).includes('expo-apple-authentication')).toBe(on);
+    const build = readBuildSettings(env);
+    expect(readSettings(build.extra).social.appleSignIn).toBe(on);
+    expect(build.native.appleSignIn).toBe(on);
+  });
+
+  test('a value that is neither on nor off stops the configuration, naming it', () => {
+    expect(() => readBuildSettings({ TIDORA_APPLE_SIGN_IN: 'maybe' })).toThrow(
+      'TIDORA_APPLE_SIGN_IN is "maybe": it must be "on" or "off".',
+    );
   });
 });
