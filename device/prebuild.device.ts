@@ -172,10 +172,22 @@ describe('iOS', () => {
   ])("the %s build asks only for the camera and the photo library, in the customer's words", (_, build) => {
     const info = readPlist(path.join(build().ios, 'Info.plist'));
     const purposes = Object.keys(info).filter((key) => /^NS\w+UsageDescription$/.test(key));
-    expect(purposes.sort()).toEqual(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']);
-    for (const key of purposes) {
+    // The development client's local-network text, for finding Metro; see the next test.
+    const app = purposes.filter((key) => key !== 'NSLocalNetworkUsageDescription');
+    expect(app.sort()).toEqual(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']);
+    for (const key of app) {
       expect(info[key]).toMatch(/^Tidora .*your profile photo\.$/);
     }
+  });
+
+  test("the local-network text is the development client's, and a Release build strips it", () => {
+    const info = readPlist(path.join(production.ios, 'Info.plist'));
+    expect(info.NSLocalNetworkUsageDescription ?? 'Dev Launcher').toMatch(/Dev Launcher/);
+    const project = fs.readFileSync(
+      path.join(production.dir, 'ios', 'Tidora.xcodeproj', 'project.pbxproj'),
+      'utf8',
+    );
+    expect(project).toContain('Strip Local Network Keys for Release');
   });
 
   test('the store build opens the sign-in SDKs and its own links by their URL schemes', () => {
