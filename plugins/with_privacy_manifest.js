@@ -3,7 +3,7 @@
  * PrivacyInfo.xcprivacy by prebuild). What the app collects is all linked to
  * the customer's account, used to run the service and never for tracking;
  * card details are entered in the payment SDK's sheet and declared by its own
- * manifest. docs/release-data-safety.md gives the same answers for Google Play.
+ * manifest. docs/release.md gives the same answers for Google Play.
  */
 const appFunctionality = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
 
