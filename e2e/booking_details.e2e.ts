@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessibleAtRest } from './account_support';
 import { expectAccessible } from './axe';
+import { openConsole } from './console_support';
 import { appSession, byTestId, saveScreenshot } from './support';
 
 const app = appSession();
@@ -196,7 +197,7 @@ test('cancel a pending booking after confirming', async () => {
   expect(await byTestId(page, 'booking_details.cancel').count()).toBe(0);
 });
 
-test('request the other add-on; the operator approves it and the breakdown shows it', async () => {
+test('request the other add-on; the operator approves it in the console and the page shows it ticked and billed', async () => {
   const accepted = await bookingIn('accepted'); // trunk cleaning booked, pet hair not
   expect([accepted.add_on_trunk, accepted.add_on_pet]).toEqual(['true', 'false']);
   const page = await openDetails(accepted.id);
@@ -206,7 +207,21 @@ test('request the other add-on; the operator approves it and the breakdown shows
   await byTestId(page, 'booking_details.addon.status').waitFor();
   expect(await byTestId(page, 'booking_details.addon.status').innerText()).toBe('Pending');
 
-  await app.control('POST', `/bookings/${accepted.id}/add-on-request`, { decision: 'approve' });
+  // The page was opened again on success: the request is pending and the box shows the record.
+  expect(await byTestId(page, 'booking_details.addon.pet').getAttribute('aria-checked')).toBe('false');
+
+  const operator = await openConsole(app);
+  await byTestId(operator, `console.bookings.row.${accepted.id}`).click();
+  await byTestId(operator, 'console.booking.addon_approve').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="booking_details.addon.pet"]')?.getAttribute('aria-checked') ===
+      'true',
+    undefined,
+    { timeout: 12_000 },
+  );
+  expect(await byTestId(page, 'booking_details.addon.trunk').getAttribute('aria-checked')).toBe('true');
+  expect(await byTestId(page, 'booking_details.addon.status').innerText()).toBe('Approved');
   await page.waitForFunction(
     () =>
       Array.from(
