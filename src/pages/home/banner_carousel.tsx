@@ -55,16 +55,23 @@ export function BannerCarousel({ banners, page, onPageChange, onBannerPress }: B
 
   useEffect(() => () => clearTimeout(settle.current), []);
 
+  // Where the pager last scrolled to: a move to the same place sends no scroll event.
+  const offset = useRef(0);
+
   const goTo = (index: number) => {
     if (index < 0 || index >= count || width === 0) return;
-    requested.current = index;
-    scroller.current?.scrollTo({ x: index * width, animated: true });
+    const x = index * width;
+    // Only a move that will scroll is waited for; otherwise nothing would ever clear it
+    // and the next swipe would be taken for this move.
+    requested.current = Math.abs(offset.current - x) >= 1 ? index : null;
+    scroller.current?.scrollTo({ x, animated: true });
     if (index === page) return;
     onPageChange(index, false);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       if (width === 0) return;
