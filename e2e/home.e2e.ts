@@ -97,7 +97,10 @@ test('a tap on the dot of the banner already shown leaves the next swipe counted
     page.locator('[data-testid^="home.banners.dot."][aria-current="true"]').getAttribute('data-testid');
   await eventually(current, 'home.banners.dot.0');
   await byTestId(page, 'home.banners.dot.0').click();
-  await byTestId(page, 'home.banners.pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  // A swipe to the second banner (the node's own scrollTo is the pager's, which takes x and y).
+  await byTestId(page, 'home.banners.pager').evaluate((el) => {
+    el.scrollLeft = el.clientWidth;
+  });
   await eventually(current, 'home.banners.dot.1');
   await page.getByText('Coming Soon...').waitFor();
 });

@@ -61,10 +61,12 @@ export function BannerCarousel({ banners, page, onPageChange, onBannerPress }: B
   const goTo = (index: number) => {
     if (index < 0 || index >= count || width === 0) return;
     const x = index * width;
-    // Only a move that will scroll is waited for; otherwise nothing would ever clear it
-    // and the next swipe would be taken for this move.
-    requested.current = Math.abs(offset.current - x) >= 1 ? index : null;
-    scroller.current?.scrollTo({ x, animated: true });
+    // Only a move that scrolls is waited for: a pager already there sends no scroll event,
+    // so nothing would clear the wait and the next swipe would be taken for this move.
+    if (Math.abs(offset.current - x) >= 1) {
+      requested.current = index;
+      scroller.current?.scrollTo({ x, animated: true });
+    }
     if (index === page) return;
     onPageChange(index, false);
   };
