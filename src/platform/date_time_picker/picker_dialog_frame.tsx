@@ -3,9 +3,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FFTheme } from '@/ff/ff_theme';
 import { elevationStyle, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import { KeyView } from '@/ff/key_views';
 import type { DatePickerTheme } from '@/ff/ff_util';
 
-/** A picker dialog in the app's picker colours: a coloured header, the picker, "Cancel" and "OK". */
+/**
+ * A picker dialog in the app's picker colours: a coloured header, the picker, "Cancel" and "OK".
+ * On web, Enter in the picker confirms as "OK" does and Escape cancels (the modal's close request).
+ */
 export function PickerDialogFrame({
   visible,
   title,
@@ -50,7 +54,21 @@ export function PickerDialogFrame({
           <View style={[styles.header, { backgroundColor: theme.headerBackground }]}>
             <Text style={[theme.headerTextStyle.style, { color: theme.headerForeground }]}>{title}</Text>
           </View>
-          <View style={styles.body}>{children}</View>
+          <KeyView
+            style={styles.body}
+            onKeyDown={(e) => {
+              // The browser's date input keeps Escape to itself, so the modal never hears it there.
+              if (e.key === 'Escape') {
+                e.preventDefault();
+                onCancel();
+              }
+              if (e.key !== 'Enter' || e.repeat) return;
+              e.preventDefault();
+              if (confirmEnabled) onConfirm();
+            }}
+          >
+            {children}
+          </KeyView>
           <View style={styles.actions}>
             {action('Cancel', onCancel, true, 'cancel')}
             {action('OK', onConfirm, confirmEnabled, 'ok')}
