@@ -3,6 +3,7 @@ import { benchChaos } from './chaos_bench';
 import { benchBookingListClient, benchBookingListRoute } from './booking_list_bench';
 import { benchChatLong } from './chat_long_bench';
 import { benchChatSoak } from './chat_soak_bench';
+import { benchInteractions } from './interaction_bench';
 import { benchLongVisit } from './long_visit_bench';
 import { benchServer } from './server_bench';
 import { benchShellStart } from './shell_start_bench';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   await benchChaos(Number(process.env.BENCH_CHAOS_SECONDS ?? 120));
   await benchChatLong();
   await benchChatSoak(Number(process.env.BENCH_CHAT_SOAK_MINUTES ?? 10));
+  await benchInteractions(Number(process.env.BENCH_INTERACTION_RUNS ?? 5));
   await benchLongVisit(Number(process.env.BENCH_VISIT_LOOPS ?? 20));
 }
 

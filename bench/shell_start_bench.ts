@@ -42,7 +42,7 @@ interface Load {
 }
 
 /** Where the yardstick lives: beside the project (CI's layout), or the shared folder of this workplace. */
-function findSkeleton(): string | null {
+export function findSkeleton(): string | null {
   const candidates = [
     process.env.TIDORA_SKELETON_DIR,
     path.resolve(repoRoot, '..', 'shared', 'skeleton'),
@@ -52,7 +52,7 @@ function findSkeleton(): string | null {
 }
 
 /** Copies the skeleton to a work folder (kept between runs, so its install is done once) and exports it. */
-function buildSkeleton(source: string): string {
+export function buildSkeleton(source: string): string {
   const dir = path.join(os.tmpdir(), 'tidora-bench-skeleton');
   fs.mkdirSync(dir, { recursive: true });
   let changed = false;
@@ -74,7 +74,7 @@ function buildSkeleton(source: string): string {
 }
 
 /** Serves an export the way the sandbox server serves the app's (compressed, cached, deep links). */
-async function serveExport(dist: string) {
+export async function serveExport(dist: string) {
   const app = Fastify();
   await registerWebApp(app, dist);
   await app.listen({ port: 0, host: '127.0.0.1' });
