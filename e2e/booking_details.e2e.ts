@@ -45,6 +45,10 @@ async function pick(page: Page, field: 'date' | 'time', value: string) {
   await byTestId(page, `booking_rescheduling.${field}.picker`).waitFor({ state: 'detached' });
 }
 
+/** Waits until the focus is inside the element `id` (a picker has it once it has faded in). */
+const focusIn = (page: Page, id: string) =>
+  page.waitForFunction((within) => document.activeElement?.closest(`[data-testid="${within}"]`) !== null, id);
+
 /** Waits for the snack bar to read `text`. */
 const snackbar = async (page: Page, text: string) => {
   await page.waitForFunction(
@@ -105,6 +109,42 @@ test('the page in every status passes the accessibility check', async () => {
     await expectAccessible(page, `booking details, ${b.status} booking ${b.id}`);
     await page.close();
   }
+});
+
+test('the pickers over the rescheduling dialog take Enter and Escape; the dialog beneath stays open', async () => {
+  const pending = await bookingIn('pending');
+  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
+  const page = await openDetails(pending.id);
+  await byTestId(page, 'booking_details.reschedule').click();
+  await byTestId(page, 'booking_rescheduling').waitFor();
+  const slot = operatorClock(3 * 24 * 60);
+
+  for (const [field, value] of [
+    ['date', slot.iso],
+    ['time', '10:15'],
+  ] as const) {
+    await byTestId(page, `booking_rescheduling.${field}.open`).click();
+    await focusIn(page, `booking_rescheduling.${field}.picker`);
+    await byTestId(page, `booking_rescheduling.${field}.picker.input`).fill(value);
+    await byTestId(page, `booking_rescheduling.${field}.picker.input`).press('Enter');
+    await byTestId(page, `booking_rescheduling.${field}.picker`).waitFor({ state: 'detached' });
+  }
+  expect(await byTestId(page, 'booking_rescheduling.date.field').inputValue()).toBe(slot.dmy);
+  const time = await byTestId(page, 'booking_rescheduling.time.field').inputValue();
+  expect(time).not.toBe('');
+
+  for (const field of ['date', 'time'] as const) {
+    await byTestId(page, `booking_rescheduling.${field}.open`).click();
+    await focusIn(page, `booking_rescheduling.${field}.picker`);
+    await byTestId(page, `booking_rescheduling.${field}.picker.input`).fill(
+      field === 'date' ? operatorClock(5 * 24 * 60).iso : '11:45',
+    );
+    await page.keyboard.press('Escape');
+    await byTestId(page, `booking_rescheduling.${field}.picker`).waitFor({ state: 'detached' });
+  }
+  expect(await byTestId(page, 'booking_rescheduling.date.field').inputValue()).toBe(slot.dmy);
+  expect(await byTestId(page, 'booking_rescheduling.time.field').inputValue()).toBe(time);
+  expect(await byTestId(page, 'booking_rescheduling').isVisible()).toBe(true);
 });
 
 test('a picker over the rescheduling dialog: one modal dialog at a time, the focus in the picker and back on its field', async () => {

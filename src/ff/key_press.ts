@@ -19,3 +19,6 @@ export function rovingStop(_isStop: boolean): Partial<PressableProps> {
 
 /** Puts the keyboard focus on a control; the devices' screen readers move their own. */
 export function focusControl(_control: unknown): void {}
+
+/** Keeps the key-up of a key already acted on from the layers beneath; the devices send none. */
+export function swallowKeyUp(_key: string): void {}

@@ -39,3 +39,16 @@ export function rovingStop(isStop: boolean): Partial<PressableProps> {
 export function focusControl(control: unknown): void {
   if (control instanceof HTMLElement) control.focus({ preventScroll: true });
 }
+
+/**
+ * Keeps the key-up of a key already acted on (Escape that closed a dialog) from the modal
+ * beneath, which would otherwise take it as its own close request.
+ */
+export function swallowKeyUp(key: string): void {
+  const stop = (e: KeyboardEvent) => {
+    if (e.key !== key) return;
+    e.stopPropagation();
+    window.removeEventListener('keyup', stop, true);
+  };
+  window.addEventListener('keyup', stop, true);
+}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FFTheme } from '@/ff/ff_theme';
 import { elevationStyle, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
+import { swallowKeyUp } from '@/ff/key_press';
 import { KeyView } from '@/ff/key_views';
 import type { DatePickerTheme } from '@/ff/ff_util';
 
@@ -60,7 +61,9 @@ export function PickerDialogFrame({
               // The browser's date input keeps Escape to itself, so the modal never hears it there.
               if (e.key === 'Escape') {
                 e.preventDefault();
+                swallowKeyUp('Escape');
                 onCancel();
+                return;
               }
               if (e.key !== 'Enter' || e.repeat) return;
               e.preventDefault();
