@@ -147,7 +147,9 @@ export async function benchLoad(seconds = 120, clients = 50): Promise<void> {
     agent.destroy();
     const sorted = [...latencies].sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-    console.log(`\nLoad: ${clients} clients for ${seconds} s, autopilot on (step 11 s), server in its own process:`);
+    console.log(
+      `\nLoad: ${clients} clients for ${seconds} s, autopilot on (step 11 s), server in its own process:`,
+    );
     console.log(
       `  ${sorted.length} requests (${(sorted.length / seconds).toFixed(0)}/s), p50 ${at(0.5).toFixed(1)} ms, ` +
         `p99 ${at(0.99).toFixed(1)} ms, max ${at(1).toFixed(0)} ms`,

@@ -4,7 +4,9 @@ import { benchBookingListClient, benchBookingListRoute } from './booking_list_be
 import { benchChatLong } from './chat_long_bench';
 import { benchChatSoak } from './chat_soak_bench';
 import { benchDeviceBundles } from './device_bundle_bench';
+import { benchInteractions } from './interaction_bench';
 import { benchLoad } from './load_bench';
+import { benchLongVisit } from './long_visit_bench';
 import { benchServer } from './server_bench';
 import { benchShellStart } from './shell_start_bench';
 import { benchSlowReader } from './slow_reader_bench';
@@ -20,6 +22,8 @@ async function main(): Promise<void> {
   await benchChaos(Number(process.env.BENCH_CHAOS_SECONDS ?? 120));
   await benchChatLong();
   await benchChatSoak(Number(process.env.BENCH_CHAT_SOAK_MINUTES ?? 10));
+  await benchInteractions(Number(process.env.BENCH_INTERACTION_RUNS ?? 5));
+  await benchLongVisit(Number(process.env.BENCH_VISIT_LOOPS ?? 20));
 }
 
 main().catch((err: unknown) => {

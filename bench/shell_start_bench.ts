@@ -73,14 +73,14 @@ export function prepareSkeleton(source: string): string {
 }
 
 /** The skeleton's web export, built in its work folder. */
-function buildSkeleton(source: string): string {
+export function buildSkeleton(source: string): string {
   const dir = prepareSkeleton(source);
   exportWeb(dir, 'dist');
   return path.join(dir, 'dist');
 }
 
 /** Serves an export the way the sandbox server serves the app's (compressed, cached, deep links). */
-async function serveExport(dist: string) {
+export async function serveExport(dist: string) {
   const app = Fastify();
   await registerWebApp(app, dist);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessibleAtRest } from './account_support';
 import { expectAccessible } from './axe';
+import { openConsole } from './console_support';
 import { appSession, byTestId, saveScreenshot } from './support';
 
 const app = appSession();
@@ -43,6 +44,10 @@ async function pick(page: Page, field: 'date' | 'time', value: string) {
   await byTestId(page, `booking_rescheduling.${field}.picker.ok`).click();
   await byTestId(page, `booking_rescheduling.${field}.picker`).waitFor({ state: 'detached' });
 }
+
+/** Waits until the focus is inside the element `id` (a picker has it once it has faded in). */
+const focusIn = (page: Page, id: string) =>
+  page.waitForFunction((within) => document.activeElement?.closest(`[data-testid="${within}"]`) !== null, id);
 
 /** Waits for the snack bar to read `text`. */
 const snackbar = async (page: Page, text: string) => {
@@ -104,6 +109,42 @@ test('the page in every status passes the accessibility check', async () => {
     await expectAccessible(page, `booking details, ${b.status} booking ${b.id}`);
     await page.close();
   }
+});
+
+test('the pickers over the rescheduling dialog take Enter and Escape; the dialog beneath stays open', async () => {
+  const pending = await bookingIn('pending');
+  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
+  const page = await openDetails(pending.id);
+  await byTestId(page, 'booking_details.reschedule').click();
+  await byTestId(page, 'booking_rescheduling').waitFor();
+  const slot = operatorClock(3 * 24 * 60);
+
+  for (const [field, value] of [
+    ['date', slot.iso],
+    ['time', '10:15'],
+  ] as const) {
+    await byTestId(page, `booking_rescheduling.${field}.open`).click();
+    await focusIn(page, `booking_rescheduling.${field}.picker`);
+    await byTestId(page, `booking_rescheduling.${field}.picker.input`).fill(value);
+    await byTestId(page, `booking_rescheduling.${field}.picker.input`).press('Enter');
+    await byTestId(page, `booking_rescheduling.${field}.picker`).waitFor({ state: 'detached' });
+  }
+  expect(await byTestId(page, 'booking_rescheduling.date.field').inputValue()).toBe(slot.dmy);
+  const time = await byTestId(page, 'booking_rescheduling.time.field').inputValue();
+  expect(time).not.toBe('');
+
+  for (const field of ['date', 'time'] as const) {
+    await byTestId(page, `booking_rescheduling.${field}.open`).click();
+    await focusIn(page, `booking_rescheduling.${field}.picker`);
+    await byTestId(page, `booking_rescheduling.${field}.picker.input`).fill(
+      field === 'date' ? operatorClock(5 * 24 * 60).iso : '11:45',
+    );
+    await page.keyboard.press('Escape');
+    await byTestId(page, `booking_rescheduling.${field}.picker`).waitFor({ state: 'detached' });
+  }
+  expect(await byTestId(page, 'booking_rescheduling.date.field').inputValue()).toBe(slot.dmy);
+  expect(await byTestId(page, 'booking_rescheduling.time.field').inputValue()).toBe(time);
+  expect(await byTestId(page, 'booking_rescheduling').isVisible()).toBe(true);
 });
 
 test('a picker over the rescheduling dialog: one modal dialog at a time, the focus in the picker and back on its field', async () => {
@@ -196,7 +237,7 @@ test('cancel a pending booking after confirming', async () => {
   expect(await byTestId(page, 'booking_details.cancel').count()).toBe(0);
 });
 
-test('request the other add-on; the operator approves it and the breakdown shows it', async () => {
+test('request the other add-on; the operator approves it in the console and the page shows it ticked and billed', async () => {
   const accepted = await bookingIn('accepted'); // trunk cleaning booked, pet hair not
   expect([accepted.add_on_trunk, accepted.add_on_pet]).toEqual(['true', 'false']);
   const page = await openDetails(accepted.id);
@@ -206,7 +247,21 @@ test('request the other add-on; the operator approves it and the breakdown shows
   await byTestId(page, 'booking_details.addon.status').waitFor();
   expect(await byTestId(page, 'booking_details.addon.status').innerText()).toBe('Pending');
 
-  await app.control('POST', `/bookings/${accepted.id}/add-on-request`, { decision: 'approve' });
+  // The page was opened again on success: the request is pending and the box shows the record.
+  expect(await byTestId(page, 'booking_details.addon.pet').getAttribute('aria-checked')).toBe('false');
+
+  const operator = await openConsole(app);
+  await byTestId(operator, `console.bookings.row.${accepted.id}`).click();
+  await byTestId(operator, 'console.booking.addon_approve').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="booking_details.addon.pet"]')?.getAttribute('aria-checked') ===
+      'true',
+    undefined,
+    { timeout: 12_000 },
+  );
+  expect(await byTestId(page, 'booking_details.addon.trunk').getAttribute('aria-checked')).toBe('true');
+  expect(await byTestId(page, 'booking_details.addon.status').innerText()).toBe('Approved');
   await page.waitForFunction(
     () =>
       Array.from(

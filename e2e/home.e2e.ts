@@ -90,6 +90,21 @@ test('the dots and the arrow keys move the carousel; a swipe says "Coming Soon..
   await saveScreenshot(page, 'home_carousel_swiped');
 });
 
+test('a tap on the dot of the banner already shown leaves the next swipe counted as a swipe', async () => {
+  const page = await app.openSignedIn('/home');
+  await shownBanners(page);
+  const current = () =>
+    page.locator('[data-testid^="home.banners.dot."][aria-current="true"]').getAttribute('data-testid');
+  await eventually(current, 'home.banners.dot.0');
+  await byTestId(page, 'home.banners.dot.0').click();
+  // A swipe to the second banner (the node's own scrollTo is the pager's, which takes x and y).
+  await byTestId(page, 'home.banners.pager').evaluate((el) => {
+    el.scrollLeft = el.clientWidth;
+  });
+  await eventually(current, 'home.banners.dot.1');
+  await page.getByText('Coming Soon...').waitFor();
+});
+
 test.each([
   ['signed in, the tile opens an empty booking form', true, 'kivo_booking.page'],
   ['signed out, it opens the login screen with a way back', false, 'login.back.button'],

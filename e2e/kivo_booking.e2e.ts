@@ -153,6 +153,113 @@ test('the keyboard alone: the car type menu, Space on the boxes and radios, Ente
   expect(await checked(page, 'privacy.checkbox')).toBe('true');
 });
 
+/** Waits until the focus is on `id` (under the page's prefix). */
+const focusOn = (page: Page, id: string) =>
+  page.waitForFunction(
+    (want) => document.activeElement?.getAttribute('data-testid') === want,
+    `kivo_booking.${id}`,
+  );
+
+test('the keyboard: the car type menu as a list box, the power radios with the arrows', async () => {
+  const page = await app.openSignedIn('/kivoBooking', tax);
+  await t(page, 'page').waitFor();
+
+  // Space opens on the first option; the arrows move; Enter picks and gives the focus back.
+  await t(page, 'car_type').focus();
+  await page.keyboard.press('Space');
+  await focusOn(page, 'car_type.option.0');
+  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) await page.keyboard.press(key);
+  expect(await focused(page)).toBe('kivo_booking.car_type.option.1');
+  await page.keyboard.press('Enter');
+  await t(page, 'car_type.option.0').waitFor({ state: 'detached' });
+  expect(await focused(page)).toBe('kivo_booking.car_type');
+  expect(await amount(page, 'car_type')).toBe('$44.99');
+
+  // Enter opens on the chosen option; End and Home; Escape closes, changes nothing, focus back.
+  await page.keyboard.press('Enter');
+  await focusOn(page, 'car_type.option.1');
+  await page.keyboard.press('End');
+  expect(await focused(page)).toBe('kivo_booking.car_type.option.2');
+  await page.keyboard.press('Home');
+  expect(await focused(page)).toBe('kivo_booking.car_type.option.0');
+  await page.keyboard.press('Escape');
+  await t(page, 'car_type.option.0').waitFor({ state: 'detached' });
+  await focusOn(page, 'car_type');
+  expect(await amount(page, 'car_type')).toBe('$44.99');
+  // The down arrow opens it too; Space picks.
+  await page.keyboard.press('ArrowDown');
+  await focusOn(page, 'car_type.option.1');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await t(page, 'car_type.option.0').waitFor({ state: 'detached' });
+  expect(await amount(page, 'car_type')).toBe('$49.99');
+
+  // The radio group is one tab stop; the arrows move the choice along it, round at the ends.
+  const radios = page.getByRole('radiogroup', { name: /power source/ }).getByRole('radio');
+  const count = await radios.count();
+  expect(count).toBeGreaterThan(1);
+  const chosen = () =>
+    radios.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true').indexOf(true));
+  const stops = () => radios.evaluateAll((els) => els.map((e) => e.getAttribute('tabindex')));
+  const start = await chosen();
+  const only = (i: number) => Array.from({ length: count }, (_, j) => (j === i ? '0' : '-1'));
+  expect(await stops()).toEqual(only(Math.max(0, start)));
+  await t(page, 'power.option.0').focus();
+  await page.keyboard.press('Space');
+  expect(await chosen()).toBe(0);
+  await page.keyboard.press('ArrowRight');
+  expect([await chosen(), await focused(page)]).toEqual([1, 'kivo_booking.power.option.1']);
+  expect(await stops()).toEqual(only(1));
+  await page.keyboard.press('ArrowUp');
+  expect([await chosen(), await focused(page)]).toEqual([0, 'kivo_booking.power.option.0']);
+  await page.keyboard.press('ArrowLeft');
+  expect([await chosen(), await focused(page)]).toEqual([
+    count - 1,
+    `kivo_booking.power.option.${count - 1}`,
+  ]);
+  await expectAccessible(page, 'booking form after the keyboard');
+});
+
+test('the keyboard: the date dialog takes Enter and Escape; the time sheet keeps each turn', async () => {
+  const page = await app.openSignedIn('/kivoBooking', tax);
+  await t(page, 'page').waitFor();
+  const label = (name: string) => t(page, `${name}.tap_area`).getAttribute('aria-label');
+  const day = new Date(Date.now() + 2 * 86_400_000);
+  const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const later = new Date(day.getTime() + 86_400_000);
+  const laterIso = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')}`;
+
+  await t(page, 'date.tap_area').focus();
+  await page.keyboard.press('Enter');
+  await t(page, 'date_picker.input').fill(iso);
+  await t(page, 'date_picker.input').press('Enter');
+  await t(page, 'date_picker').waitFor({ state: 'detached' });
+  const shown = `Date: ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+  expect(await label('date')).toBe(shown);
+  await focusOn(page, 'date.tap_area');
+
+  await page.keyboard.press('Enter');
+  await t(page, 'date_picker.input').fill(laterIso);
+  await page.keyboard.press('Escape');
+  await t(page, 'date_picker').waitFor({ state: 'detached' });
+  expect(await label('date')).toBe(shown);
+  await focusOn(page, 'date.tap_area');
+
+  // The sheet hands over every turn at once: Enter and Escape both close it with the last one.
+  await t(page, 'time.tap_area').focus();
+  await page.keyboard.press('Enter');
+  await t(page, 'time_sheet.wheel').fill('14:30');
+  await t(page, 'time_sheet.wheel').press('Enter');
+  await t(page, 'time_sheet').waitFor({ state: 'detached' });
+  expect(await label('time')).toBe('Time: 2:30 PM');
+  await t(page, 'time.tap_area').focus();
+  await page.keyboard.press('Enter');
+  await t(page, 'time_sheet.wheel').fill('09:05');
+  await page.keyboard.press('Escape');
+  await t(page, 'time_sheet').waitFor({ state: 'detached' });
+  expect(await label('time')).toBe('Time: 9:05 AM');
+});
+
 test('a reorder of a seeded booking starts with its values', async () => {
   const demo = await app.demoCustomer();
   const bookings = await app.control<{ id: number; customer_id: number }[]>(

@@ -77,4 +77,32 @@ describe('FFDropDown', () => {
     expect(controller.value).toBeUndefined();
     expect(onChanged).not.toHaveBeenCalled();
   });
+
+  test.each([' ', 'ArrowDown', 'ArrowUp'])(
+    '%j on the closed field opens the menu; Space on an option picks it',
+    async (k) => {
+      const controller = new FormFieldController('');
+      await renderDropDown(controller);
+      const field = screen.getByRole('combobox', { name: 'Car type' });
+      const preventDefault = jest.fn();
+      await fireEvent(field, 'keyDown', { key: k, preventDefault });
+      expect(field).toBeExpanded();
+      expect(preventDefault).toHaveBeenCalled();
+      await fireEvent(screen.getByRole('option', { name: carTypes[2] }), 'keyDown', {
+        key: ' ',
+        preventDefault,
+      });
+      expect(controller.value).toBe(carTypes[2]);
+      expect(field).not.toBeExpanded();
+    },
+  );
+
+  test('a letter or Tab on the field leaves it closed and the key to the page', async () => {
+    await renderDropDown(new FormFieldController(''));
+    const field = screen.getByRole('combobox', { name: 'Car type' });
+    const preventDefault = jest.fn();
+    for (const k of ['a', 'Tab']) await fireEvent(field, 'keyDown', { key: k, preventDefault });
+    expect(field).not.toBeExpanded();
+    expect(preventDefault).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -14,6 +14,8 @@ import {
 
 import { dropDownValueProps } from '@/ff/drop_down_value';
 import { FFTheme } from '@/ff/ff_theme';
+import { focusControl } from '@/ff/key_press';
+import { type KeyEvent, KeyPressable, KeyView } from '@/ff/key_views';
 import {
   type EdgeInsets,
   edgeInsets,
@@ -70,6 +72,23 @@ let nextListId = 0;
 // React Native's role list lacks "listbox"; the web needs it as the parent of the options.
 const listboxRole = 'listbox' as Role;
 
+/** Where an arrow, Home or End moves the focus in an open list of `count` options; null for other keys. */
+export function listKeyTarget(key: string, active: number, count: number): number | null {
+  const last = count - 1;
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(last, active + 1);
+    case 'ArrowUp':
+      return Math.max(0, active - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return null;
+  }
+}
+
 export function FFDropDown<T>({
   controller,
   hintText,
@@ -95,21 +114,50 @@ export function FFDropDown<T>({
   const [anchor, setAnchor] = useState<Anchor | undefined>();
   const [listId] = useState(() => `drop-down-options-${nextListId++}`);
   const field = useRef<View>(null);
+  const optionViews = useRef<(View | null)[]>([]);
   const window = useWindowDimensions();
 
   const index = value === undefined ? -1 : options.indexOf(value);
   const selected = index >= 0 ? optionLabel(options[index]) : undefined;
   const style = resolveTextStyle(textStyle);
+  // The option that has the keyboard focus while the menu is open.
+  const active = useRef(0);
 
   const openMenu = () => {
+    if (open) return;
     setAnchor(undefined);
     setOpen(true);
     field.current?.measureInWindow((x, y, w, h) => setAnchor({ x, y, width: w, height: h }));
   };
+  const close = () => setOpen(false);
   const choose = (option: T) => {
-    setOpen(false);
+    close();
     controller.setValue(option);
   };
+  const onFieldKey = (e: KeyEvent) => {
+    if (e.key !== ' ' && e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+    e.preventDefault(); // Space and the arrows would scroll the page
+    openMenu();
+  };
+  const onListKey = (e: KeyEvent) => {
+    const to = listKeyTarget(e.key, active.current, options.length);
+    if (to === null) return;
+    e.preventDefault();
+    moveTo(to);
+  };
+  const moveTo = (i: number) => {
+    if (options.length === 0) return;
+    active.current = Math.max(0, Math.min(options.length - 1, i));
+    focusControl(optionViews.current[active.current]);
+  };
+
+  // The options are in the document once the menu has rendered: the chosen one (else the first)
+  // takes the focus in that same commit, so that a key pressed next already lands on it.
+  useLayoutEffect(() => {
+    if (open) moveTo(index >= 0 ? index : 0);
+    // Only on opening: a change of value while open leaves the focus where it is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
 
   let menuPlace: ViewStyle = {
     left: SCREEN_MARGIN,
@@ -132,9 +180,10 @@ export function FFDropDown<T>({
 
   return (
     <>
-      <Pressable
+      <KeyPressable
         ref={field}
         onPress={openMenu}
+        onKeyDown={onFieldKey}
         role="combobox"
         aria-label={name}
         {...dropDownValueProps(selected)}
@@ -155,17 +204,21 @@ export function FFDropDown<T>({
         <View importantForAccessibility="no-hide-descendants" aria-hidden>
           {icon ?? <MaterialIcons name="keyboard-arrow-down" size={24} color={FFTheme.of().secondaryText} />}
         </View>
-      </Pressable>
+      </KeyPressable>
       <Modal
         visible={open}
         transparent
         animationType="none"
         statusBarTranslucent
         navigationBarTranslucent
-        onRequestClose={() => setOpen(false)}
+        onRequestClose={close}
+        // However it closed, the field has the focus back once the menu has left the page (the
+        // modal keeps the focus inside itself until then).
+        onDismiss={() => focusControl(field.current)}
         aria-label={name}
       >
-        <View
+        <KeyView
+          onKeyDown={onListKey}
           role={listboxRole}
           id={listId}
           aria-label={name}
@@ -180,9 +233,20 @@ export function FFDropDown<T>({
             {options.map((option, i) => {
               const text = optionLabel(option);
               return (
-                <Pressable
+                <KeyPressable
                   key={`${i}:${text}`}
+                  ref={(view) => {
+                    optionViews.current[i] = view;
+                  }}
                   onPress={() => choose(option)}
+                  onKeyDown={(e) => {
+                    if (e.key !== ' ') return;
+                    e.preventDefault();
+                    if (!e.repeat) choose(option);
+                  }}
+                  onFocus={() => {
+                    active.current = i;
+                  }}
                   role="option"
                   aria-label={text}
                   aria-selected={i === index}
@@ -192,15 +256,15 @@ export function FFDropDown<T>({
                   <Text style={style} numberOfLines={1}>
                     {text}
                   </Text>
-                </Pressable>
+                </KeyPressable>
               );
             })}
           </ScrollView>
-        </View>
+        </KeyView>
         {/* After the options and out of the tab order, so that focus lands on them; Escape closes too. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
+          onPress={close}
           aria-label="Close"
           role="button"
           tabIndex={-1}

@@ -71,4 +71,30 @@ describe('FFRadioButton', () => {
     await renderRadio(new FormFieldController<string>());
     expect(screen.getByTestId('booking_form.payment.option.0')).toHaveStyle({ minHeight: 44 });
   });
+
+  /** A key pressed on the radio named `name`; whether it was kept from the page. */
+  async function key(name: string, k: string) {
+    const preventDefault = jest.fn();
+    await fireEvent(radio(name), 'keyDown', { key: k, preventDefault });
+    return preventDefault.mock.calls.length > 0;
+  }
+
+  test.each<[string, string[], string]>([
+    ['the arrows move the choice, round at the end', ['ArrowDown', 'ArrowRight', 'ArrowRight'], 'A'],
+    ['up and left go back, round from the first to the last', ['ArrowUp', 'ArrowLeft'], 'B'],
+  ])('keys on the group: %s', async (_, keys, chosen) => {
+    const controller = new FormFieldController<string>('A');
+    await renderRadio(controller, ['A', 'B', 'C']);
+    // The focus follows the choice, so each key goes to the chosen radio.
+    for (const k of keys) expect(await key(controller.value!, k)).toBe(true);
+    expect(controller.value).toBe(chosen);
+  });
+
+  test('Space chooses the radio it is pressed on; other keys are left to the page', async () => {
+    const controller = new FormFieldController<string>('A');
+    await renderRadio(controller, ['A', 'B', 'C']);
+    expect(await key('A', 'Tab')).toBe(false);
+    expect(await key('C', ' ')).toBe(true);
+    expect(controller.value).toBe('C');
+  });
 });

@@ -1,8 +1,9 @@
-import React from 'react';
-import { type FlexStyle, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef } from 'react';
+import { type FlexStyle, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/ff/ff_theme';
-import { spacePresses } from '@/ff/key_press';
+import { focusControl, rovingStop } from '@/ff/key_press';
+import { type KeyEvent, KeyPressable } from '@/ff/key_views';
 import {
   type EdgeInsets,
   edgeInsets,
@@ -58,6 +59,13 @@ const justify: Record<WrapAlignment, FlexStyle['justifyContent'] & FlexStyle['al
   spaceEvenly: 'space-evenly',
 };
 
+/** The radio an arrow key moves to, relative to the focused one (wrapping at the ends). */
+export function radioKeyStep(key: string): -1 | 1 | null {
+  if (key === 'ArrowDown' || key === 'ArrowRight') return 1;
+  if (key === 'ArrowUp' || key === 'ArrowLeft') return -1;
+  return null;
+}
+
 export function FFRadioButton({
   options,
   onChanged,
@@ -83,8 +91,24 @@ export function FFRadioButton({
   const plain = resolveTextStyle(textStyle);
   const chosen = resolveTextStyle(selectedTextStyle);
 
+  const radios = useRef<(View | null)[]>([]);
   const select = (option: string) => {
     controller.setValue(toggleable && value === option ? undefined : option);
+  };
+  // One Tab reaches the group, on its chosen radio (else the first); the arrows move and choose.
+  const stop = Math.max(0, effective.indexOf(value ?? ''));
+  const onKey = (e: KeyEvent, i: number) => {
+    if (e.key === ' ' || e.key === 'Spacebar') {
+      e.preventDefault(); // the web's pressable takes Space only on buttons; it would scroll the page
+      if (!e.repeat) select(effective[i]);
+      return;
+    }
+    const step = radioKeyStep(e.key);
+    if (step === null) return;
+    e.preventDefault();
+    const to = (i + step + effective.length) % effective.length;
+    controller.setValue(effective[to]);
+    focusControl(radios.current[to]);
   };
 
   return (
@@ -110,10 +134,14 @@ export function FFRadioButton({
       {effective.map((option, i) => {
         const selected = value === option;
         return (
-          <Pressable
+          <KeyPressable
             key={`${i}:${option}`}
+            ref={(view) => {
+              radios.current[i] = view;
+            }}
             onPress={() => select(option)}
-            {...spacePresses(() => select(option))}
+            onKeyDown={(e) => onKey(e, i)}
+            {...rovingStop(i === stop)}
             role="radio"
             aria-checked={selected}
             aria-label={option}
@@ -132,7 +160,7 @@ export function FFRadioButton({
             <View style={paddingStyle(textPadding)}>
               <Text style={selected ? chosen : plain}>{option}</Text>
             </View>
-          </Pressable>
+          </KeyPressable>
         );
       })}
     </View>

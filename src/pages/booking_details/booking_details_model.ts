@@ -136,10 +136,24 @@ export class BookingDetailsModel extends FFModel {
     return this.ratingBarValue1;
   }
 
-  /** The add-on rows are drawn: a check box starts as booked the first time its row shows. */
+  /**
+   * The add-on rows are drawn: a check box starts as booked the first time its row shows,
+   * and follows the record when an add-on becomes booked later (an approved request) or stops
+   * being booked. A box the customer ticked and has not sent stays as it is.
+   */
   addOnRowsShown(addOn: NonNullable<DetailsView['addOn']>): void {
-    if (addOn.trunk) this.checkboxValue1 ??= addOn.trunk.initial;
-    if (addOn.pet) this.checkboxValue2 ??= addOn.pet.initial;
+    if (addOn.trunk) this.checkboxValue1 = this.followBooked('trunk', this.checkboxValue1, addOn.trunk.initial);
+    if (addOn.pet) this.checkboxValue2 = this.followBooked('pet', this.checkboxValue2, addOn.pet.initial);
+  }
+
+  /** Whether each add-on was booked when its row was last drawn. */
+  private readonly bookedShown: { trunk?: boolean; pet?: boolean } = {};
+
+  private followBooked(row: 'trunk' | 'pet', box: boolean | undefined, booked: boolean): boolean {
+    const before = this.bookedShown[row];
+    this.bookedShown[row] = booked;
+    if (box === undefined || (before !== undefined && before !== booked)) return booked;
+    return box;
   }
 
   /** A gallery dot was tapped and its page has been reached. */

@@ -409,6 +409,40 @@ describe('actions', () => {
     expect(trunk.props.accessibilityState).toMatchObject({ checked: true, disabled: true });
   });
 
+  const checked = (row: 'trunk' | 'pet') =>
+    screen.getByTestId(`booking_details.addon.${row}`).props.accessibilityState.checked;
+  test.each<[string, Record<string, unknown>, 'trunk' | 'pet' | null, Record<string, unknown>, [boolean, boolean]]>([
+    [
+      'the operator approves pet hair removal: its box shows ticked',
+      { add_on_trunk: 'true', add_on_pet: 'false' },
+      null,
+      { add_on_pet: 'true', add_on_request: { add_on_status: 'Approved' } },
+      [true, true],
+    ],
+    [
+      'the status moves on: a tick the customer has not sent stays',
+      { add_on_trunk: 'false', add_on_pet: 'true', order_status: 'on_the_way' },
+      'trunk',
+      { order_status: 'started', order_status_name: 'Started' },
+      [true, true],
+    ],
+    [
+      'a booked add-on is dropped from the record: its box follows',
+      { add_on_trunk: 'true', add_on_pet: 'true' },
+      null,
+      { add_on_trunk: 'false' },
+      [false, true],
+    ],
+  ])('a later refresh: %s', async (_, flags, tick, later, [trunk, pet]) => {
+    current = record(flags);
+    await openDetails();
+    if (tick) await tap(`booking_details.addon.${tick}`);
+    current = record({ ...flags, ...later });
+    await seconds(10);
+    await settle();
+    expect([checked('trunk'), checked('pet')]).toEqual([trunk, pet]);
+  });
+
   test.each<[string, string | null, number]>([
     ['"Cancel"', 'booking_details.cancel_dialog.cancel', 0],
     ['a tap outside it', 'overlay.backdrop', 0],

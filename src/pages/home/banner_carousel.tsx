@@ -55,16 +55,25 @@ export function BannerCarousel({ banners, page, onPageChange, onBannerPress }: B
 
   useEffect(() => () => clearTimeout(settle.current), []);
 
+  // Where the pager last scrolled to: a move to the same place sends no scroll event.
+  const offset = useRef(0);
+
   const goTo = (index: number) => {
     if (index < 0 || index >= count || width === 0) return;
-    requested.current = index;
-    scroller.current?.scrollTo({ x: index * width, animated: true });
+    const x = index * width;
+    // Only a move that scrolls is waited for: a pager already there sends no scroll event,
+    // so nothing would clear the wait and the next swipe would be taken for this move.
+    if (Math.abs(offset.current - x) >= 1) {
+      requested.current = index;
+      scroller.current?.scrollTo({ x, animated: true });
+    }
     if (index === page) return;
     onPageChange(index, false);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       if (width === 0) return;

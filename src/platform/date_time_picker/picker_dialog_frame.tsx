@@ -4,6 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FFTheme } from '@/ff/ff_theme';
 import { elevationStyle, MIN_TOUCH_TARGET } from '@/ff/ff_widgets';
 import type { FFTextStyle } from '@/ff/ff_theme';
+import { swallowKeyUp } from '@/ff/key_press';
+import { KeyView } from '@/ff/key_views';
 import type { DatePickerTheme } from '@/ff/ff_util';
 
 /** What the frame draws from a picker theme; a theme without a header gets the page's plain one. */
@@ -15,7 +17,10 @@ export interface PickerFrameTheme {
   headerTextStyle?: FFTextStyle;
 }
 
-/** A picker dialog in the app's picker colours: a coloured header, the picker, "Cancel" and "OK". */
+/**
+ * A picker dialog in the app's picker colours: a coloured header, the picker, "Cancel" and "OK".
+ * On web, Enter in the picker confirms as "OK" does and Escape cancels (the modal's close request).
+ */
 export function PickerDialogFrame({
   visible,
   title,
@@ -71,7 +76,23 @@ export function PickerDialogFrame({
               {title}
             </Text>
           </View>
-          <View style={styles.body}>{children}</View>
+          <KeyView
+            style={styles.body}
+            onKeyDown={(e) => {
+              // The browser's date input keeps Escape to itself, so the modal never hears it there.
+              if (e.key === 'Escape') {
+                e.preventDefault();
+                swallowKeyUp('Escape');
+                onCancel();
+                return;
+              }
+              if (e.key !== 'Enter' || e.repeat) return;
+              e.preventDefault();
+              if (confirmEnabled) onConfirm();
+            }}
+          >
+            {children}
+          </KeyView>
           <View style={styles.actions}>
             {action('Cancel', onCancel, true, 'cancel')}
             {action('OK', onConfirm, confirmEnabled, 'ok')}

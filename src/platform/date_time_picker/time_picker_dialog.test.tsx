@@ -50,21 +50,30 @@ test.each([
 // The iOS dialog and the booking form's sheet draw the library's inline wheel, which exists only on iOS.
 const onIos = Platform.OS === 'ios' ? test : test.skip;
 
-onIos('iOS: "OK" gives the turned time today; "OK" untouched gives the initial time; "Cancel" nothing', async () => {
-  const onClose = jest.fn();
-  const props = { visible: true, initialTime: new Date(2031, 0, 5, 13, 45), onClose, theme, testID: 'time' };
-  const view = await render(<IosTimePicker {...props} />);
-  await act(async () =>
-    screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2000, 0, 1, 9, 7)),
-  );
-  await fireEvent.press(screen.getByTestId('time.ok'));
-  await view.rerender(<IosTimePicker {...props} visible={false} />);
-  await view.rerender(<IosTimePicker {...props} />);
-  await fireEvent.press(screen.getByTestId('time.ok'));
-  await fireEvent.press(screen.getByTestId('time.cancel'));
-  expect(onClose.mock.calls.map(([d]) => hm(d))).toEqual([[9, 7], [13, 45], null]);
-  expect(isToday(onClose.mock.calls[0][0])).toBe(true);
-});
+onIos(
+  'iOS: "OK" gives the turned time today; "OK" untouched gives the initial time; "Cancel" nothing',
+  async () => {
+    const onClose = jest.fn();
+    const props = {
+      visible: true,
+      initialTime: new Date(2031, 0, 5, 13, 45),
+      onClose,
+      theme,
+      testID: 'time',
+    };
+    const view = await render(<IosTimePicker {...props} />);
+    await act(async () =>
+      screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2000, 0, 1, 9, 7)),
+    );
+    await fireEvent.press(screen.getByTestId('time.ok'));
+    await view.rerender(<IosTimePicker {...props} visible={false} />);
+    await view.rerender(<IosTimePicker {...props} />);
+    await fireEvent.press(screen.getByTestId('time.ok'));
+    await fireEvent.press(screen.getByTestId('time.cancel'));
+    expect(onClose.mock.calls.map(([d]) => hm(d))).toEqual([[9, 7], [13, 45], null]);
+    expect(isToday(onClose.mock.calls[0][0])).toBe(true);
+  },
+);
 
 describe('the time picker theme', () => {
   const brand = argb(0xff3c87bf);

@@ -11,8 +11,11 @@ export function parseTimeInput(text: string, now: Date = new Date()): Date | nul
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(m[1]), Number(m[2]));
 }
 
-/** Web: the browser's time input; each change of the hour or minute counts as a turn of the wheel. */
-export function TimeWheel({ initialTime, onChanged, theme: picker, testID }: TimeWheelProps) {
+/**
+ * Web: the browser's time input; each change of the hour or minute counts as a turn of the wheel.
+ * Enter and Escape are done with it (the sheet closes, every turn already handed over).
+ */
+export function TimeWheel({ initialTime, onChanged, onDone, theme: picker, testID }: TimeWheelProps) {
   const [text, setText] = useState(format(initialTime, 'HH:mm'));
   const theme = FFTheme.of();
   return (
@@ -26,6 +29,10 @@ export function TimeWheel({ initialTime, onChanged, theme: picker, testID }: Tim
         setText(value);
         const time = parseTimeInput(value);
         if (time) onChanged(time);
+      }}
+      onKeyDown={(e) => {
+        // The input keeps Escape from the modal around it, so it is handled here too.
+        if ((e.key === 'Enter' || e.key === 'Escape') && !e.repeat) onDone();
       }}
       data-testid={testID}
       style={{
