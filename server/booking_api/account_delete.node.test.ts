@@ -51,7 +51,10 @@ async function googleCustomer() {
 test('deleting a social account deletes its Firebase account and its user document', async () => {
   const { user, userId, idToken } = await googleCustomer();
   const other = await googleCustomer();
-  expect([await emulatorHas(user.uid), documentOf(sandbox.server, user.uid)]).toEqual([true, expect.anything()]);
+  expect([await emulatorHas(user.uid), documentOf(sandbox.server, user.uid)]).toEqual([
+    true,
+    expect.anything(),
+  ]);
 
   const r = await form(sandbox.server, 'customer-account-delete', { user_id: userId });
 

@@ -181,8 +181,11 @@ async function emailCustomer(email: string, device: string): Promise<number> {
   return JSON.parse(r.body).data.user_id as number;
 }
 const pushTokenOf = (id: number) =>
-  (sandbox.server.db.prepare('SELECT push_token FROM customers WHERE id = ?').get(id) as { push_token: string })
-    .push_token;
+  (
+    sandbox.server.db.prepare('SELECT push_token FROM customers WHERE id = ?').get(id) as {
+      push_token: string;
+    }
+  ).push_token;
 
 test("neither an emulator account nor a typed account with an e-mail customer's address gets that customer", async () => {
   // Given e-mail customers, and for the first an account with the same e-mail made at the emulator itself.

@@ -21,7 +21,10 @@ export function emulatorSandbox(appName: string): EmulatorSandbox {
   const sandbox = { emulatorUrl: process.env.TIDORA_TEST_AUTH_EMULATOR_URL! } as EmulatorSandbox;
   let firebaseApp: FirebaseApp;
   beforeAll(async () => {
-    sandbox.server = await buildServer({ dbPath: ':memory:', firebase: { authEmulatorUrl: sandbox.emulatorUrl } });
+    sandbox.server = await buildServer({
+      dbPath: ':memory:',
+      firebase: { authEmulatorUrl: sandbox.emulatorUrl },
+    });
     sandbox.origin = await sandbox.server.listen({ port: 0, host: '127.0.0.1' });
     firebaseApp = initializeApp({ apiKey: 'test-key', projectId: 'demo-tidora' }, appName);
     sandbox.auth = getAuth(firebaseApp);
