@@ -7,21 +7,9 @@ import http from 'node:http';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { bookingTotals, carTypeFunction, carTypeName, carTypeOptions } from '@/ff/custom_functions';
-import { numberText } from '@/ff/json_value';
-
 import { sandboxClientKey } from '../server/app';
-import { hourMinute, isoDate, wallClockAt } from '../server/time';
 
-const option = carTypeOptions[1];
-const amounts = {
-  carTypePrice: carTypeFunction(option),
-  trunkAddOnAmount: 0,
-  petHairAddOnAmount: 0,
-  tipAmount: 0,
-  couponDiscount: 0,
-};
-const totals = bookingTotals(amounts, 13);
+import { bookingSaveFields } from './booking_form';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -90,43 +78,9 @@ export async function benchLoad(seconds = 120, clients = 50): Promise<void> {
     let bookingId = '';
     for (let i = 0; Date.now() < deadline; i++) {
       if (i % 25 === 0) {
-        const w = wallClockAt(Date.now() + 2 * 86_400_000, 'America/Toronto');
         const r = await timed(
           'customer-booking-save',
-          new URLSearchParams({
-            auth_key: sandboxClientKey,
-            user_id: userId,
-            order_title: 'Load',
-            slot_date: isoDate(w),
-            slot_time: hourMinute({ hour: 10, minute: 0 }),
-            bill_name: 'Load',
-            bill_address_1: '290 Bremner Blvd, Toronto',
-            bill_address_2: '290 Bremner Blvd, Toronto',
-            bill_city: 'Toronto',
-            bill_country: 'Us',
-            bill_province: 'ON',
-            bill_postcode: 'M5V 3L9',
-            order_latitude: '43.6426',
-            order_longitude: '-79.3871',
-            bill_phone: '4165550000',
-            bill_email: email,
-            car_type: carTypeName(option),
-            car_model: 'Civic',
-            power_is_available: 'Yes',
-            car_unsanitary_state: 'No',
-            order_tip: numberText(amounts.tipAmount),
-            total_amount: numberText(totals.total),
-            hst_charges: numberText(totals.tax),
-            subtotal: numberText(amounts.carTypePrice),
-            order_additional_info: '',
-            payment_method: 'pay_later',
-            order_type: '1',
-            coupon_code: '',
-            coupon_discount: '0.0',
-            booking_id: 'null',
-            add_on_trunk: 'false',
-            add_on_pet: 'false',
-          }).toString(),
+          bookingSaveFields({ userId, title: 'Load', email, daysAhead: 2, trunk: false, tip: 0 }).toString(),
         );
         const id = (JSON.parse(r.body || '{}') as { data?: { booking_id?: number } }).data?.booking_id;
         if (id) bookingId = String(id);

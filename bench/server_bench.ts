@@ -2,18 +2,9 @@
 // a constant-JSON route of the same process, so the figures read as ratios.
 import autocannon from 'autocannon';
 
-import {
-  bookingTotals,
-  carTypeFunction,
-  carTypeName,
-  carTypeOptions,
-  getAddOnsTotal,
-  trunkAddOnOption,
-} from '@/ff/custom_functions';
-import { numberText } from '@/ff/json_value';
-
 import { buildServer, sandboxClientKey } from '../server/app';
-import { hourMinute, isoDate, wallClockAt } from '../server/time';
+
+import { bookingSaveFields } from './booking_form';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -30,51 +21,15 @@ export async function benchServer(durationSeconds = 5): Promise<void> {
   });
   const userId = String(JSON.parse(register.body).data.user_id);
 
-  const option = carTypeOptions[1];
-  const amounts = {
-    carTypePrice: carTypeFunction(option),
-    trunkAddOnAmount: getAddOnsTotal([trunkAddOnOption]),
-    petHairAddOnAmount: 0,
-    tipAmount: 4.5,
-    couponDiscount: 0,
-  };
-  const totals = bookingTotals(amounts, 13);
   let lastId = '';
   for (let i = 0; i < 50; i++) {
-    const w = wallClockAt(Date.now() + (2 + i) * 86_400_000, 'America/Toronto');
-    const fields = new URLSearchParams({
-      auth_key: sandboxClientKey,
-      user_id: userId,
-      order_title: 'Bench',
-      slot_date: isoDate(w),
-      slot_time: hourMinute({ hour: 10, minute: 0 }),
-      bill_name: 'Bench',
-      bill_address_1: '290 Bremner Blvd, Toronto',
-      bill_address_2: '290 Bremner Blvd, Toronto',
-      bill_city: 'Toronto',
-      bill_country: 'Us',
-      bill_province: 'ON',
-      bill_postcode: 'M5V 3L9',
-      order_latitude: '43.6426',
-      order_longitude: '-79.3871',
-      bill_phone: '4165550000',
-      bill_email: 'bench@example.com',
-      car_type: carTypeName(option),
-      car_model: 'Civic',
-      power_is_available: 'Yes',
-      car_unsanitary_state: 'No',
-      order_tip: numberText(amounts.tipAmount),
-      order_additional_info: '',
-      total_amount: numberText(totals.total),
-      payment_method: 'pay_later',
-      order_type: '1',
-      hst_charges: numberText(totals.tax),
-      coupon_code: '',
-      coupon_discount: '0.0',
-      subtotal: numberText(amounts.carTypePrice),
-      booking_id: 'null',
-      add_on_trunk: 'true',
-      add_on_pet: 'false',
+    const fields = bookingSaveFields({
+      userId,
+      title: 'Bench',
+      email: 'bench@example.com',
+      daysAhead: 2 + i,
+      trunk: true,
+      tip: 4.5,
     });
     const r = await app.inject({
       method: 'POST',

@@ -14,16 +14,6 @@ import {
 
 const app = appSession();
 
-interface BookingRow {
-  id: number;
-  status: string;
-}
-
-async function demoBookings(): Promise<BookingRow[]> {
-  const demo = await app.demoCustomer();
-  return app.control<BookingRow[]>('GET', `/bookings?customer_id=${demo.userId}`);
-}
-
 const listRequests = (page: Page) => {
   const seen: number[] = [];
   page.on('request', (r) => {
@@ -33,7 +23,7 @@ const listRequests = (page: Page) => {
 };
 
 test('the seeded customer sees every booking, newest first, with its status', async () => {
-  const bookings = await demoBookings();
+  const bookings = await app.demoBookings();
   const page = await app.openSignedIn('/bookingList');
   await byTestId(page, `booking_list.row.order-${bookings[0].id}`).waitFor();
   await saveScreenshot(page, 'booking_list');
@@ -59,7 +49,7 @@ test('the seeded customer sees every booking, newest first, with its status', as
 });
 
 test('a booking moved by the operator shows its new status within one refresh', async () => {
-  const pending = (await demoBookings()).find((b) => b.status === 'pending')!;
+  const pending = (await app.demoBookings()).find((b) => b.status === 'pending')!;
   const page = await app.openSignedIn('/bookingList');
   const status = byTestId(page, `booking_list.row.order-${pending.id}.status`);
   await status.waitFor();
@@ -79,7 +69,7 @@ test('a booking moved by the operator shows its new status within one refresh', 
 });
 
 test('a row opens the booking details page with its record', async () => {
-  const booking = (await demoBookings()).find((b) => b.status === 'accepted')!;
+  const booking = (await app.demoBookings()).find((b) => b.status === 'accepted')!;
   const page = await app.openSignedIn('/bookingList');
   await byTestId(page, `booking_list.row.order-${booking.id}`).click();
   await byTestId(page, 'booking_details.page').waitFor();

@@ -15,15 +15,9 @@ import {
 
 const app = appSession();
 
-interface BookingRow {
-  id: number;
-  status: string;
-}
-
 /** The demo customer's booking in a status, and the link the details page opens its chat with. */
 async function bookingIn(status: string) {
-  const d = await app.demoCustomer();
-  const rows = await app.control<BookingRow[]>('GET', `/bookings?customer_id=${d.userId}`);
+  const rows = await app.demoBookings();
   const id = rows.find((r) => r.status === status)!.id;
   const record = await app.control<{ vendor?: { name: string } }>('GET', `/bookings/${id}`);
   const name = record.vendor?.name ?? '';

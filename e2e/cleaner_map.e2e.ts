@@ -14,11 +14,6 @@ import {
 
 const app = appSession();
 
-interface BookingRow {
-  id: number;
-  status: string;
-}
-
 interface BookingRecord {
   bill_address_1: string;
   order_latitude: string;
@@ -28,8 +23,7 @@ interface BookingRecord {
 
 /** The demo customer's pending booking, accepted (a cleaner assigned) and put on the way. */
 async function bookingOnTheWay() {
-  const d = await app.demoCustomer();
-  const rows = await app.control<BookingRow[]>('GET', `/bookings?customer_id=${d.userId}`);
+  const rows = await app.demoBookings();
   const id = rows.find((r) => r.status === 'pending')!.id;
   await app.control('POST', `/bookings/${id}/status`, { status: 'accepted' });
   await app.control('POST', `/bookings/${id}/status`, { status: 'on_the_way' });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { appSession, byTestId, expectFocus, saveScreenshot } from './support';
+import { appSession, byTestId, expectFocus, pauseClock, saveScreenshot } from './support';
 
 const app = appSession();
 const tax = { hstCharges: 13, hstChargesOption: 'Yes' };
@@ -84,7 +84,7 @@ test('an address picked through the search, car type, add-ons and tip: the summa
 });
 
 test('the search opens with the focus in its field; closing it with Escape changes nothing', async () => {
-  const page = await app.openSignedIn('/kivoBooking', { ...tax, City: 'Markham' });
+  const page = await app.openSignedIn('/kivoBooking', { ...tax, City: 'Markham' }, (p) => p.clock.install());
   await t(page, 'address.picker').click();
   // The search is for typing: the field has the focus, not the close arrow before it.
   await page.waitForFunction(
@@ -96,7 +96,10 @@ test('the search opens with the focus in its field; closing it with Escape chang
   await t(page, 'address.picker.search').waitFor({ state: 'detached' });
   // The focus is back where the search was opened.
   await expectFocus(page, 'kivo_booking.address.picker');
-  await page.waitForTimeout(1200); // one tick of the address sync
+  // Two ticks of the address sync by the page's clock.
+  await pauseClock(page);
+  await page.clock.runFor(2000);
+  await page.evaluate(() => 0);
   expect(await t(page, 'address.text').innerText()).toBe('Address');
   expect(await fieldValue(page, 'city')).toBe('Markham');
 });

@@ -177,6 +177,12 @@ export function appSession() {
     return { ...demoCustomer, userId: String(row.id), phone: row.phone };
   }
 
+  /** The demo customer's bookings as the operator's control API lists them. */
+  async function demoBookings() {
+    const d = await demo();
+    return control<{ id: number; status: string }[]>('GET', `/bookings?customer_id=${d.userId}`);
+  }
+
   return {
     /** The served app's origin, e.g. http://127.0.0.1:41234. */
     baseUrl: () => session.sandbox!.baseUrl,
@@ -184,6 +190,7 @@ export function appSession() {
     operatorToken: () => session.sandbox!.operatorToken,
     control,
     demoCustomer: demo,
+    demoBookings,
     /** Another browser context for this test (closed after it), for pages that must not share stored values. */
     async newContext(): Promise<BrowserContext> {
       const context = await session.browser!.newContext({ viewport: { width: 390, height: 844 } });

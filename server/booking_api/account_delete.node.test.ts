@@ -1,32 +1,10 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  GoogleAuthProvider,
-  signInWithCredential,
-  type Auth,
-} from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 
 import { buildServer, sandboxClientKey, type SandboxServer } from '../app';
 import { emulatorRequest } from '../firebase/emulator_rest';
+import { chooserToken, emulatorSandbox } from '../firebase/test_emulator_sandbox';
 
-const emulatorUrl = process.env.TIDORA_TEST_AUTH_EMULATOR_URL!;
-let server: SandboxServer;
-let origin: string;
-let firebaseApp: FirebaseApp;
-let auth: Auth;
-
-beforeAll(async () => {
-  server = await buildServer({ dbPath: ':memory:', firebase: { authEmulatorUrl: emulatorUrl } });
-  origin = await server.listen({ port: 0, host: '127.0.0.1' });
-  firebaseApp = initializeApp({ apiKey: 'test-key', projectId: 'demo-tidora' }, 'account-delete-test');
-  auth = getAuth(firebaseApp);
-  connectAuthEmulator(auth, origin, { disableWarnings: true });
-});
-afterAll(async () => {
-  await deleteApp(firebaseApp);
-  await server.close();
-});
+const sandbox = emulatorSandbox('account-delete-test');
 
 const form = (s: SandboxServer, endpoint: string, fields: Record<string, string>) =>
   s.inject({
@@ -39,7 +17,7 @@ const form = (s: SandboxServer, endpoint: string, fields: Record<string, string>
 /** Whether the Auth emulator itself still holds the account, asked as its administrator. */
 async function emulatorHas(uid: string): Promise<boolean> {
   const r = await emulatorRequest(
-    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/demo-tidora/accounts:lookup`,
+    `${sandbox.emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/demo-tidora/accounts:lookup`,
     'POST',
     { localId: [uid] },
     { authorization: 'Bearer owner' },
@@ -54,14 +32,9 @@ let accounts = 0;
 /** A customer who signed in with Google as the app does (a typed account of the chooser), with a user document. */
 async function googleCustomer() {
   const email = `delete-${process.pid}-${++accounts}@example.com`;
-  const signed = await fetch(`${origin}/sandbox-auth/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'google', email, name: 'Rita' }),
-  });
-  const { token } = (await signed.json()) as { token: string };
-  const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
-  const login = await form(server, 'user-social-register-login', {
+  const token = await chooserToken(sandbox.origin, 'google', email);
+  const { user } = await signInWithCredential(sandbox.auth, GoogleAuthProvider.credential(token));
+  const login = await form(sandbox.server, 'user-social-register-login', {
     login_via: 'google',
     login_id: user.uid,
     email,
@@ -69,7 +42,7 @@ async function googleCustomer() {
     phone: '',
   });
   const userId = String(JSON.parse(login.body).data.user_id);
-  server.db
+  sandbox.server.db
     .prepare('INSERT INTO user_documents (path, fields, update_time) VALUES (?, ?, ?)')
     .run(`users/${user.uid}`, JSON.stringify({ email: { s: email } }), Date.now());
   return { user, userId, idToken: await user.getIdToken() };
@@ -78,16 +51,19 @@ async function googleCustomer() {
 test('deleting a social account deletes its Firebase account and its user document', async () => {
   const { user, userId, idToken } = await googleCustomer();
   const other = await googleCustomer();
-  expect([await emulatorHas(user.uid), documentOf(server, user.uid)]).toEqual([true, expect.anything()]);
+  expect([await emulatorHas(user.uid), documentOf(sandbox.server, user.uid)]).toEqual([
+    true,
+    expect.anything(),
+  ]);
 
-  const r = await form(server, 'customer-account-delete', { user_id: userId });
+  const r = await form(sandbox.server, 'customer-account-delete', { user_id: userId });
 
   expect([r.statusCode, JSON.parse(r.body).message]).toEqual([200, 'Account deleted successfully']);
   expect(await emulatorHas(user.uid)).toBe(false);
-  expect(documentOf(server, user.uid)).toBeUndefined();
-  expect(await server.firebase.identity!.verifyIdToken(idToken)).toBeNull();
+  expect(documentOf(sandbox.server, user.uid)).toBeUndefined();
+  expect(await sandbox.server.firebase.identity!.verifyIdToken(idToken)).toBeNull();
   // Nobody else's account goes with it.
-  expect([await emulatorHas(other.user.uid), documentOf(server, other.user.uid)]).toEqual([
+  expect([await emulatorHas(other.user.uid), documentOf(sandbox.server, other.user.uid)]).toEqual([
     true,
     expect.anything(),
   ]);
@@ -95,10 +71,10 @@ test('deleting a social account deletes its Firebase account and its user docume
 
 test('an account the sign-in service no longer holds is still deleted', async () => {
   const { user, userId } = await googleCustomer();
-  await server.firebase.identity!.deleteUser(user.uid);
-  const r = await form(server, 'customer-account-delete', { user_id: userId });
+  await sandbox.server.firebase.identity!.deleteUser(user.uid);
+  const r = await form(sandbox.server, 'customer-account-delete', { user_id: userId });
   expect(r.statusCode).toBe(200);
-  expect(documentOf(server, user.uid)).toBeUndefined();
+  expect(documentOf(sandbox.server, user.uid)).toBeUndefined();
 });
 
 test('with the sign-in service down nothing is deleted, and the customer is told to try again', async () => {

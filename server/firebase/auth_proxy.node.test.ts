@@ -1,62 +1,32 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  GoogleAuthProvider,
-  signInWithCredential,
-  type Auth,
-} from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 
-import { buildServer, sandboxClientKey, type SandboxServer } from '../app';
+import { buildServer, sandboxClientKey } from '../app';
 
 import { emulatorRequest } from './emulator_rest';
+import { chooserToken, emulatorSandbox } from './test_emulator_sandbox';
 
-const emulatorUrl = process.env.TIDORA_TEST_AUTH_EMULATOR_URL!;
-let server: SandboxServer;
-let origin: string;
-let firebaseApp: FirebaseApp;
-let auth: Auth;
+const sandbox = emulatorSandbox('auth-relay-test');
 
-beforeAll(async () => {
-  server = await buildServer({ dbPath: ':memory:', firebase: { authEmulatorUrl: emulatorUrl } });
-  origin = await server.listen({ port: 0, host: '127.0.0.1' });
-  firebaseApp = initializeApp({ apiKey: 'test-key', projectId: 'demo-tidora' }, 'auth-relay-test');
-  auth = getAuth(firebaseApp);
-  connectAuthEmulator(auth, origin, { disableWarnings: true });
-});
-afterAll(async () => {
-  await deleteApp(firebaseApp);
-  await server.close();
-});
+const typedToken = (provider: string, email: string) => chooserToken(sandbox.origin, provider, email);
 
 let accounts = 0;
-/** The chooser's signed token for a typed account, as the app gets it. */
-async function typedToken(provider: string, email: string): Promise<string> {
-  const r = await fetch(`${origin}/sandbox-auth/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider, email, name: 'Rita' }),
-  });
-  return ((await r.json()) as { token: string }).token;
-}
-
 /** A Google sign-in through the server's origin, as the app makes it, with a typed account. */
 async function signIn(email = `relay-${process.pid}-${++accounts}@example.com`) {
   const credential = GoogleAuthProvider.credential(await typedToken('google', email));
-  const { user } = await signInWithCredential(auth, credential);
+  const { user } = await signInWithCredential(sandbox.auth, credential);
   return { user, email };
 }
 
 /** A call through the relay, as anyone could send it. */
 const relayed = (path: string, body: unknown) =>
-  fetch(`${origin}${path}?key=k`, {
+  fetch(`${sandbox.origin}${path}?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
 
 const socialLogin = (fields: Record<string, string>) =>
-  server.inject({
+  sandbox.server.inject({
     method: 'POST',
     url: '/mobile-app/api/user-social-register-login',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -73,14 +43,14 @@ function forged(uid: string, expSeconds: number) {
 
 test('ID tokens handed out through the server are accepted, also after a refresh; others are not', async () => {
   const { user, email } = await signIn();
-  const identity = server.firebase.identity!;
+  const identity = sandbox.server.firebase.identity!;
   const issued = await user.getIdToken();
   expect(await identity.verifyIdToken(issued)).toEqual({ uid: user.uid, email });
   // Within one second a refresh can give the same text; forgetting it shows that the refresh was noted.
-  server.db.prepare('DELETE FROM firebase_id_tokens').run();
+  sandbox.server.db.prepare('DELETE FROM firebase_id_tokens').run();
   const refreshed = await user.getIdToken(true);
   const direct = await emulatorRequest(
-    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k`,
+    `${sandbox.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k`,
     'POST',
     {
       postBody: `id_token=${encodeURIComponent(JSON.stringify({ sub: `direct-${process.pid}` }))}&providerId=google.com`,
@@ -99,7 +69,7 @@ test('ID tokens handed out through the server are accepted, also after a refresh
 test('the relay passes no administrator rights to a caller', async () => {
   const { user } = await signIn();
   const asOwner = await fetch(
-    `${origin}/identitytoolkit.googleapis.com/v1/projects/demo-tidora/accounts:lookup`,
+    `${sandbox.origin}/identitytoolkit.googleapis.com/v1/projects/demo-tidora/accounts:lookup`,
     {
       method: 'POST',
       headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
@@ -197,7 +167,7 @@ test.each([
 });
 
 async function emailCustomer(email: string, device: string): Promise<number> {
-  const r = await server.inject({
+  const r = await sandbox.server.inject({
     method: 'POST',
     url: '/mobile-app/api/user-register',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -211,8 +181,11 @@ async function emailCustomer(email: string, device: string): Promise<number> {
   return JSON.parse(r.body).data.user_id as number;
 }
 const pushTokenOf = (id: number) =>
-  (server.db.prepare('SELECT push_token FROM customers WHERE id = ?').get(id) as { push_token: string })
-    .push_token;
+  (
+    sandbox.server.db.prepare('SELECT push_token FROM customers WHERE id = ?').get(id) as {
+      push_token: string;
+    }
+  ).push_token;
 
 test("neither an emulator account nor a typed account with an e-mail customer's address gets that customer", async () => {
   // Given e-mail customers, and for the first an account with the same e-mail made at the emulator itself.
@@ -223,7 +196,7 @@ test("neither an emulator account nor a typed account with an e-mail customer's 
     await emailCustomer(second, 'second-device'),
   ];
   const direct = await emulatorRequest(
-    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+    `${sandbox.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
     'POST',
     {
       email: first,
@@ -237,7 +210,7 @@ test("neither an emulator account nor a typed account with an e-mail customer's 
     refreshToken: string;
   };
   // Its refresh through the relay works, as the emulator's own, but gives no token the server takes.
-  const refreshed = await fetch(`${origin}/securetoken.googleapis.com/v1/token?key=k`, {
+  const refreshed = await fetch(`${sandbox.origin}/securetoken.googleapis.com/v1/token?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
@@ -253,27 +226,27 @@ test("neither an emulator account nor a typed account with an e-mail customer's 
   });
   expect([asDirect.statusCode, asTyped.statusCode]).toEqual([401, 409]);
   expect([pushTokenOf(firstId), pushTokenOf(secondId)]).toEqual(['first-device', 'second-device']);
-  expect(await server.firebase.identity!.verifyIdToken(idToken)).toBeNull();
-  expect([refreshed.status, await server.firebase.identity!.verifyIdToken(refreshedToken)]).toEqual([
+  expect(await sandbox.server.firebase.identity!.verifyIdToken(idToken)).toBeNull();
+  expect([refreshed.status, await sandbox.server.firebase.identity!.verifyIdToken(refreshedToken)]).toEqual([
     200,
     null,
   ]);
 });
 
 test('a listed demo account links to the customer of its e-mail; a typed one with that e-mail does not', async () => {
-  const listed = (await (await fetch(`${origin}/sandbox-auth/accounts`)).json()) as {
+  const listed = (await (await fetch(`${sandbox.origin}/sandbox-auth/accounts`)).json()) as {
     google: { sub: string; email: string; token: string }[];
   };
   const demo = listed.google.find((a) => a.email === 'demo@kivo.example')!;
-  const demoCustomer = server.db
+  const demoCustomer = sandbox.server.db
     .prepare("SELECT id FROM customers WHERE email = 'demo@kivo.example'")
     .get() as { id: number };
-  const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(demo.token));
+  const { user } = await signInWithCredential(sandbox.auth, GoogleAuthProvider.credential(demo.token));
   const linked = await socialLogin({ login_id: user.uid, email: demo.email, notification_id: 'demo-device' });
-  await auth.signOut();
+  await sandbox.auth.signOut();
 
   // A typed account is given its own sub by the server, whatever the chooser sent.
-  const typed = await fetch(`${origin}/sandbox-auth/accounts`, {
+  const typed = await fetch(`${sandbox.origin}/sandbox-auth/accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ provider: 'google', email: 'Demo@Kivo.example', name: 'Not Demo', sub: demo.sub }),

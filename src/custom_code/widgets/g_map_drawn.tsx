@@ -14,7 +14,7 @@ import {
   type MapView,
 } from '@/custom_code/widgets/g_map.types';
 import { toScreen, viewportFor } from '@/custom_code/widgets/map_projection';
-import { labelSize, mapLayers } from '@/custom_code/widgets/sandbox_map_layers';
+import { type GridStreet, labelSize, mapLayers } from '@/custom_code/widgets/sandbox_map_layers';
 
 /**
  * A drawn map for the sandbox, where no map tiles load: the lake, parks, a
@@ -74,28 +74,8 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
           <Svg width={size.width} height={size.height}>
             <Rect x={0} y={0} width={size.width} height={size.height} fill={colours.land} />
             <Path d={layers.parks} fill={colours.park} />
-            {layers.lanes.map((l) => (
-              <Line
-                key={l.key}
-                x1={l.x1}
-                y1={l.y1}
-                x2={l.x2}
-                y2={l.y2}
-                stroke={colours.street}
-                strokeWidth={1.5}
-              />
-            ))}
-            {layers.grid.map((l) => (
-              <Line
-                key={l.key}
-                x1={l.x1}
-                y1={l.y1}
-                x2={l.x2}
-                y2={l.y2}
-                stroke={colours.street}
-                strokeWidth={3}
-              />
-            ))}
+            {streetLines(layers.lanes, 1.5)}
+            {streetLines(layers.grid, 3)}
             {layers.rivers.map((d, i) => (
               <Path
                 key={`r${i}`}
@@ -203,6 +183,21 @@ export function DrawnMapSurface({ markers, route, camera, width, height, testID 
       </Text>
     </View>
   );
+}
+
+/** The unnamed streets: straight lines of one width. */
+function streetLines(lines: readonly GridStreet[], strokeWidth: number) {
+  return lines.map((l) => (
+    <Line
+      key={l.key}
+      x1={l.x1}
+      y1={l.y1}
+      x2={l.x2}
+      y2={l.y2}
+      stroke={colours.street}
+      strokeWidth={strokeWidth}
+    />
+  ));
 }
 
 function DrawnMarker({

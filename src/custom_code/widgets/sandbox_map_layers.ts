@@ -58,6 +58,19 @@ const at = (v: Viewport, latitude: number, longitude: number) => toScreen({ lati
 const pathOf = (v: Viewport, points: readonly (readonly [number, number])[], close: boolean) =>
   points.map(([lat, lng], i) => `${i === 0 ? 'M' : 'L'}${xy(at(v, lat, lng))}`).join('') + (close ? 'Z' : '');
 
+/** A closed box from its south, west, north and east edges. */
+const boxPath = (v: Viewport, s: number, w: number, n: number, e: number) =>
+  pathOf(
+    v,
+    [
+      [s, w],
+      [n, w],
+      [n, e],
+      [s, e],
+    ],
+    true,
+  );
+
 /** A small deterministic hash of a grid block, so the same blocks are parks on every run. */
 function blockHash(i: number, j: number): number {
   let h = Math.imul(i, 73856093) ^ Math.imul(j, 19349663);
@@ -140,18 +153,7 @@ function pocketParks(v: Viewport, step: number): string {
       const n = (i + 1) * step - inset;
       const w = j * step + inset;
       const e = (j + 1) * step - inset;
-      out.push(
-        pathOf(
-          v,
-          [
-            [s, w],
-            [n, w],
-            [n, e],
-            [s, e],
-          ],
-          true,
-        ),
-      );
+      out.push(boxPath(v, s, w, n, e));
     }
   return out.join('');
 }
@@ -224,20 +226,7 @@ export function mapLayers(v: Viewport, keepClear: readonly Clearing[] = []): Map
     riverWidth: Math.max(2, Math.min(14, 2 ** (v.zoom - 12) * 2)),
     parks:
       islands.map((p) => pathOf(v, p, true)).join('') +
-      parks
-        .map(([s, w, n, e]) =>
-          pathOf(
-            v,
-            [
-              [s, w],
-              [n, w],
-              [n, e],
-              [s, e],
-            ],
-            true,
-          ),
-        )
-        .join('') +
+      parks.map(([s, w, n, e]) => boxPath(v, s, w, n, e)).join('') +
       pocketParks(v, step),
     grid,
     lanes,

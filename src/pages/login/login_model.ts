@@ -34,6 +34,20 @@ async function socialUser<T>(signIn: () => Promise<T>): Promise<T | null> {
   }
 }
 
+/** How one social button signs in and what it sends to the booking server's social login. */
+interface SocialProvider<T> {
+  signIn(): Promise<T>;
+  loginVia: string;
+  /** Refuse ("login failed") a sign-in that left no Firebase user id. */
+  requireUid?: boolean;
+  /** The name and phone sent; without it the call's defaults go. */
+  profile?(user: NonNullable<T>): { name: string; phone: string };
+  /** The user id to store from a successful answer; null stores nothing and leaves the page as it is. */
+  userId(response: ApiCallResponse): string | null;
+}
+
+const signedUpUserId = (response: ApiCallResponse) => SocialRegisterLoginCall.userId(response.jsonBody ?? '');
+
 export class LoginModel extends FFModel {
   readonly formKey = new FormKey();
 
@@ -103,58 +117,24 @@ export class LoginModel extends FFModel {
   }
 
   /** "Continue with Google": Firebase sign-in, then the booking server's social login with the default name and phone. */
-  async continueWithGoogle(nav: PageNavigator, auth: SocialAuth): Promise<void> {
-    nav.prepareAuthEvent();
-    const user = await socialUser(() => auth.signInWithGoogle());
-    if (!user) return;
-    if (auth.currentUserUid() === '') {
-      showOutcome('login failed', 'error');
-      return;
-    }
-    const response = await SocialRegisterLoginCall.call({
-      email: auth.currentUserEmail(),
-      loginId: auth.currentUserUid(),
+  continueWithGoogle(nav: PageNavigator, auth: SocialAuth): Promise<void> {
+    return this.continueWithSocial(nav, auth, {
+      signIn: () => auth.signInWithGoogle(),
       loginVia: 'google',
-      profilePicture: '',
-      notificationId: FFAppState().fcmToken,
+      requireUid: true,
+      // Google's answer is stored as it reads, whatever it holds.
+      userId: (response) => responseText(response, '$.data.user_id'),
     });
-    this.socialResponse = response;
-    if (response.succeeded) {
-      FFAppState().appUserId = responseText(response, '$.data.user_id');
-      this.safeSetState();
-      nav.goNamedAuth('Home', this.isMounted);
-    } else {
-      showOutcome(outcomeMessage(response), 'error');
-      this.safeSetState();
-    }
   }
 
   /** "Continue with Facebook": Firebase sign-in, then the social login with the account's name and phone. */
-  async continueWithFacebook(nav: PageNavigator, auth: SocialAuth): Promise<void> {
-    nav.prepareAuthEvent();
-    const user = await socialUser(() => auth.signInWithFacebook());
-    if (!user) return;
-    const response = await SocialRegisterLoginCall.call({
-      email: auth.currentUserEmail(),
-      loginId: auth.currentUserUid(),
+  continueWithFacebook(nav: PageNavigator, auth: SocialAuth): Promise<void> {
+    return this.continueWithSocial(nav, auth, {
+      signIn: () => auth.signInWithFacebook(),
       loginVia: 'fb',
-      profilePicture: '',
-      notificationId: FFAppState().fcmToken,
-      name: auth.currentUserDisplayName(),
-      phone: auth.currentPhoneNumber(),
+      profile: () => ({ name: auth.currentUserDisplayName(), phone: auth.currentPhoneNumber() }),
+      userId: signedUpUserId,
     });
-    this.socialResponse = response;
-    if (response.succeeded) {
-      const userId = SocialRegisterLoginCall.userId(response.jsonBody ?? '');
-      // An answer without a user id stores nothing and leaves the page as it is.
-      if (userId === null) return;
-      FFAppState().appUserId = userId;
-      this.safeSetState();
-      nav.goNamedAuth('Home', this.isMounted);
-    } else {
-      showOutcome(outcomeMessage(response), 'error');
-      this.safeSetState();
-    }
   }
 
   /**
@@ -162,22 +142,39 @@ export class LoginModel extends FFModel {
    * Facebook, with the account's e-mail (possibly Apple's private relay
    * address), the name Apple gives on the first sign-in (else "") and no phone.
    */
-  async continueWithApple(nav: PageNavigator, auth: SocialAuth): Promise<void> {
+  continueWithApple(nav: PageNavigator, auth: SocialAuth): Promise<void> {
+    return this.continueWithSocial(nav, auth, {
+      signIn: () => auth.signInWithApple(),
+      loginVia: 'apple',
+      profile: (signedIn) => ({ name: signedIn.name, phone: '' }),
+      userId: signedUpUserId,
+    });
+  }
+
+  /** The provider's sign-in, then the booking server's social login for the account; Home on success. */
+  private async continueWithSocial<T>(
+    nav: PageNavigator,
+    auth: SocialAuth,
+    provider: SocialProvider<T>,
+  ): Promise<void> {
     nav.prepareAuthEvent();
-    const signedIn = await socialUser(() => auth.signInWithApple());
-    if (!signedIn) return;
+    const user = await socialUser(provider.signIn);
+    if (!user) return;
+    if (provider.requireUid && auth.currentUserUid() === '') {
+      showOutcome('login failed', 'error');
+      return;
+    }
     const response = await SocialRegisterLoginCall.call({
       email: auth.currentUserEmail(),
       loginId: auth.currentUserUid(),
-      loginVia: 'apple',
+      loginVia: provider.loginVia,
       profilePicture: '',
       notificationId: FFAppState().fcmToken,
-      name: signedIn.name,
-      phone: '',
+      ...provider.profile?.(user),
     });
     this.socialResponse = response;
     if (response.succeeded) {
-      const userId = SocialRegisterLoginCall.userId(response.jsonBody ?? '');
+      const userId = provider.userId(response);
       if (userId === null) return;
       FFAppState().appUserId = userId;
       this.safeSetState();

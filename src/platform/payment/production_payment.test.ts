@@ -1,7 +1,7 @@
 import { initPaymentSheet, initStripe, presentPaymentSheet } from '@stripe/stripe-react-native';
 
 import { productionPayment } from '@/platform/payment/production_payment';
-import type { PaymentSheetSetup } from '@/platform/payment/types';
+import { paymentSheetSetup as setup } from '@/testing/payment_sheet_setup';
 
 jest.mock('@stripe/stripe-react-native', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
@@ -10,15 +10,6 @@ jest.mock('expo-constants', () => ({ expoConfig: { scheme: 'tidora' } }));
 jest.mock('@/config', () => ({
   settings: { payment: { publishableKey: 'pk_from_build_settings', merchantDisplayName: 'kivo.example' } },
 }));
-
-const setup: PaymentSheetSetup = {
-  paymentIntentClientSecret: 'pi_1_secret_2',
-  customerEphemeralKeySecret: 'ek_1',
-  customerId: 'cus_1',
-  merchantDisplayName: 'kivoautocare.example',
-  googlePay: { merchantCountryCode: 'CA', currencyCode: 'CAD', testEnv: false },
-  primaryButton: { background: '#3C87BF', text: '#FFFFFF' },
-};
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,18 +2,9 @@ import { loadStripe } from '@stripe/stripe-js/pure';
 
 import { createWebPayment } from '@/platform/payment/production_payment.web';
 import type { WebSheetRequest } from '@/platform/payment/web_sheet_request';
-import type { PaymentSheetSetup } from '@/platform/payment/types';
+import { paymentSheetSetup as setup } from '@/testing/payment_sheet_setup';
 
 jest.mock('@stripe/stripe-js/pure', () => ({ loadStripe: jest.fn() }));
-
-const setup: PaymentSheetSetup = {
-  paymentIntentClientSecret: 'pi_1_secret_2',
-  customerEphemeralKeySecret: 'ek_1',
-  customerId: 'cus_1',
-  merchantDisplayName: 'kivoautocare.example',
-  googlePay: { merchantCountryCode: 'CA', currencyCode: 'CAD', testEnv: false },
-  primaryButton: { background: '#3C87BF', text: '#FFFFFF' },
-};
 
 test('start-up keeps the key and fetches nothing; the sheet gets the key and the intent', async () => {
   const opened: WebSheetRequest[] = [];

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { OverlayHost, overlays } from '@/ff/overlays';
 import { openElementSheet } from '@/platform/payment/stripe_element_overlay.web';
-import { type PaymentSheetResult, type PaymentSheetSetup, sheetCanceled } from '@/platform/payment/types';
+import { type PaymentSheetResult, sheetCanceled } from '@/platform/payment/types';
+import { paymentSheetSetup as setup } from '@/testing/payment_sheet_setup';
 
 // The Payment Element itself needs the payment service's script; a stand-in starts one confirmation.
 let mockConfirmation: Promise<PaymentSheetResult | null>;
@@ -19,15 +20,6 @@ jest.mock('@/platform/payment/stripe_element_sheet.web', () => {
     },
   };
 });
-
-const setup: PaymentSheetSetup = {
-  paymentIntentClientSecret: 'pi_1_secret_2',
-  customerEphemeralKeySecret: 'ek_1',
-  customerId: 'cus_1',
-  merchantDisplayName: 'kivoautocare.example',
-  googlePay: { merchantCountryCode: 'CA', currencyCode: 'CAD', testEnv: false },
-  primaryButton: { background: '#3C87BF', text: '#FFFFFF' },
-};
 
 afterEach(() => overlays.dismissAll());
 

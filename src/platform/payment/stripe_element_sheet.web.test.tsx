@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ReactNode } from 'react';
 
 import StripeElementSheet from '@/platform/payment/stripe_element_sheet.web';
-import type { PaymentSheetSetup } from '@/platform/payment/types';
+import { paymentSheetSetup as setup } from '@/testing/payment_sheet_setup';
 
 // The payment library as far as the sheet uses it: a confirmation that leaves for the bank's page
 // (its promise never settles), recorded with the order of what happened.
@@ -21,15 +21,6 @@ jest.mock('@stripe/react-stripe-js', () => ({
     },
   }),
 }));
-
-const setup: PaymentSheetSetup = {
-  paymentIntentClientSecret: 'pi_1_secret_2',
-  customerEphemeralKeySecret: 'ek_1',
-  customerId: 'cus_1',
-  merchantDisplayName: 'kivoautocare.example',
-  googlePay: { merchantCountryCode: 'CA', currencyCode: 'CAD', testEnv: false },
-  primaryButton: { background: '#3C87BF', text: '#FFFFFF' },
-};
 
 beforeAll(() => {
   Object.defineProperty(window, 'location', {
