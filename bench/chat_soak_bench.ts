@@ -4,8 +4,9 @@
 // BENCH_CHAT_SOAK_MINUTES sets the length; 0 skips it.
 import type { Page } from 'playwright-core';
 
-import { demoCustomer } from '../server/seed';
-import { exportWeb, launchBrowser, seedStoredValues, startSandbox } from '../e2e/support';
+import { exportWeb, launchBrowser, startSandbox } from '../e2e/support';
+
+import { demoBooking, demoCustomerPage } from './demo_customer';
 
 const messageEveryMs = 30_000;
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
@@ -27,14 +28,8 @@ export async function benchChatSoak(minutes = 10): Promise<void> {
   const { server, baseUrl } = await startSandbox();
   const browser = await launchBrowser();
   try {
-    const customer = server.db
-      .prepare('SELECT id FROM customers WHERE email = ?')
-      .get(demoCustomer.email) as {
-      id: number;
-    };
-    const booking = server.db
-      .prepare("SELECT id FROM bookings WHERE customer_id = ? AND status = 'accepted' LIMIT 1")
-      .get(customer.id) as { id: number };
+    const { customerId, bookingId } = demoBooking(server, 'accepted');
+    const booking = { id: bookingId };
     const operator = async (message: string) => {
       const res = await fetch(`${baseUrl}/sandbox/bookings/${booking.id}/chat`, {
         method: 'POST',
@@ -44,13 +39,8 @@ export async function benchChatSoak(minutes = 10): Promise<void> {
       if (!res.ok) throw new Error(`the operator's message was refused: ${res.status}`);
     };
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await seedStoredValues(page, {
-      appUserId: String(customer.id),
-      Name: demoCustomer.name,
-      EmailId: demoCustomer.email,
-    });
+    const page = await demoCustomerPage(browser, customerId);
+    const context = page.context();
     const requests: number[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/mobile-app/api/customer-booking-chat-get')) requests.push(Date.now());

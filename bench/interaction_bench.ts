@@ -8,9 +8,9 @@
 // `npx tsx bench/interaction_bench.ts` runs it alone.
 import type { Browser, Page } from 'playwright-core';
 
-import { exportWeb, launchBrowser, seedStoredValues, startSandbox } from '../e2e/support';
-import { demoCustomer } from '../server/seed';
+import { exportWeb, launchBrowser, startSandbox } from '../e2e/support';
 
+import { demoBooking, demoCustomerPage } from './demo_customer';
 import { buildSkeleton, findSkeleton, serveExport } from './shell_start_bench';
 
 const slowdown = 4;
@@ -77,23 +77,12 @@ export async function benchInteractions(runs = 5): Promise<void> {
   const results: Record<string, number[]> = {};
   const record = (name: string, value: number) => (results[name] ??= []).push(value);
   try {
-    const customer = server.db
-      .prepare('SELECT id FROM customers WHERE email = ?')
-      .get(demoCustomer.email) as { id: number };
-    const booking = server.db
-      .prepare("SELECT id FROM bookings WHERE customer_id = ? AND status = 'on_the_way' LIMIT 1")
-      .get(customer.id) as { id: number };
+    const { customerId, bookingId } = demoBooking(server, 'on_the_way');
+    const booking = { id: bookingId };
 
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await seedStoredValues(page, {
-        appUserId: String(customer.id),
-        Name: demoCustomer.name,
-        EmailId: demoCustomer.email,
-        hstCharges: 13,
-        hstChargesOption: 'Yes',
-      });
+      const page = await demoCustomerPage(browser, customerId, { hstCharges: 13, hstChargesOption: 'Yes' });
+      const context = page.context();
       const cdp = await context.newCDPSession(page);
       await page.goto(`${baseUrl}/home`);
       await testId(page, 'home.page').waitFor();

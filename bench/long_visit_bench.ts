@@ -8,8 +8,9 @@ import fs from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { exportWeb, launchBrowser, seedStoredValues, startSandbox } from '../e2e/support';
-import { demoCustomer } from '../server/seed';
+import { exportWeb, launchBrowser, startSandbox } from '../e2e/support';
+
+import { demoBooking, demoCustomerPage } from './demo_customer';
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
@@ -106,21 +107,10 @@ export async function benchLongVisit(loops = 20): Promise<void> {
   const { server, baseUrl } = await startSandbox();
   const browser = await launchBrowser();
   try {
-    const customer = server.db
-      .prepare('SELECT id FROM customers WHERE email = ?')
-      .get(demoCustomer.email) as { id: number };
-    const booking = server.db
-      .prepare("SELECT id FROM bookings WHERE customer_id = ? AND status = 'on_the_way' LIMIT 1")
-      .get(customer.id) as { id: number };
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await seedStoredValues(page, {
-      appUserId: String(customer.id),
-      Name: demoCustomer.name,
-      EmailId: demoCustomer.email,
-      hstCharges: 13,
-      hstChargesOption: 'Yes',
-    });
+    const { customerId, bookingId } = demoBooking(server, 'on_the_way');
+    const booking = { id: bookingId };
+    const page = await demoCustomerPage(browser, customerId, { hstCharges: 13, hstChargesOption: 'Yes' });
+    const context = page.context();
     await page.goto(`${baseUrl}/home`);
     await testId(page, 'home.page').waitFor();
     const cdp = await context.newCDPSession(page);
