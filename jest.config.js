@@ -26,6 +26,8 @@ const phone = (platform, other, extra = {}) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  // Only src/ is theirs: the server's snapshot files would count as obsolete here (and fail --ci).
+  roots: ['<rootDir>/src'],
   testPathIgnorePatterns: [
     ...app.testPathIgnorePatterns,
     '\\.web\\.test\\.tsx?$',
