@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { animationsOver, appSession, byTestId, saveScreenshot } from './support';
+import { animationsOver, appSession, byTestId, pauseClock, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -54,7 +54,8 @@ test('the dots and the arrow keys move the carousel; a swipe says "Coming Soon..
       '/static/images/banner_3.jpg',
     ],
   });
-  const page = await app.openSignedIn('/home');
+  // The page's own clock, so that the carousel's settle timer can be run out rather than waited for.
+  const page = await app.openSignedIn('/home', {}, (p) => p.clock.install());
   await shownBanners(page);
   await byTestId(page, 'home.banners.image.1.broken').waitFor();
   const current = () =>
@@ -78,7 +79,10 @@ test('the dots and the arrow keys move the carousel; a swipe says "Coming Soon..
       ),
     true,
   );
-  await page.waitForTimeout(300);
+  // The settle timer of that last move runs out (its wait is over once it fires).
+  await pauseClock(page);
+  await page.clock.runFor(500);
+  await page.clock.resume();
   // A swipe: the pager scrolled by the customer to the first banner.
   await byTestId(page, 'home.banners.pager').evaluate((el) => {
     const scroller = el as HTMLElement;
