@@ -37,6 +37,16 @@ async function openDetails(id: number): Promise<Page> {
   return page;
 }
 
+/** The rescheduling sheet of a booking just accepted by the operator. */
+async function openRescheduling(): Promise<{ page: Page; id: number }> {
+  const pending = await bookingIn('pending');
+  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
+  const page = await openDetails(pending.id);
+  await byTestId(page, 'booking_details.reschedule').click();
+  await byTestId(page, 'booking_rescheduling').waitFor();
+  return { page, id: pending.id };
+}
+
 /** Chooses a date ("yyyy-MM-dd") or a time ("HH:mm") in the sheet's picker dialog. */
 async function pick(page: Page, field: 'date' | 'time', value: string) {
   await byTestId(page, `booking_rescheduling.${field}.open`).click();
@@ -112,11 +122,7 @@ test('the page in every status passes the accessibility check', async () => {
 });
 
 test('the pickers over the rescheduling dialog take Enter and Escape; the dialog beneath stays open', async () => {
-  const pending = await bookingIn('pending');
-  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
-  const page = await openDetails(pending.id);
-  await byTestId(page, 'booking_details.reschedule').click();
-  await byTestId(page, 'booking_rescheduling').waitFor();
+  const { page } = await openRescheduling();
   const slot = operatorClock(3 * 24 * 60);
 
   for (const [field, value] of [
@@ -148,11 +154,7 @@ test('the pickers over the rescheduling dialog take Enter and Escape; the dialog
 });
 
 test('a picker over the rescheduling dialog: one modal dialog at a time, the focus in the picker and back on its field', async () => {
-  const pending = await bookingIn('pending');
-  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
-  const page = await openDetails(pending.id);
-  await byTestId(page, 'booking_details.reschedule').click();
-  await byTestId(page, 'booking_rescheduling').waitFor();
+  const { page } = await openRescheduling();
   await byTestId(page, 'booking_rescheduling.date.open').focus();
   await page.keyboard.press('Enter');
   await byTestId(page, 'booking_rescheduling.date.picker').waitFor();
@@ -174,11 +176,7 @@ test('a picker over the rescheduling dialog: one modal dialog at a time, the foc
 });
 
 test('accepted: reschedule to a valid slot, and the server has it', async () => {
-  const pending = await bookingIn('pending');
-  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
-  const page = await openDetails(pending.id);
-  await byTestId(page, 'booking_details.reschedule').click();
-  await byTestId(page, 'booking_rescheduling').waitFor();
+  const { page, id } = await openRescheduling();
   const slot = operatorClock(3 * 24 * 60);
   await pick(page, 'date', slot.iso);
   await pick(page, 'time', '10:30');
@@ -189,7 +187,7 @@ test('accepted: reschedule to a valid slot, and the server has it', async () => 
 
   await snackbar(page, 'Booking rescheduled successfully');
   await byTestId(page, 'booking_rescheduling').waitFor({ state: 'detached' });
-  const saved = await booking(pending.id);
+  const saved = await booking(id);
   expect([saved.slot_date, saved.slot_time]).toEqual([slot.iso, '10:30']);
   await page.waitForFunction(
     (text) =>
