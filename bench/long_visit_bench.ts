@@ -8,7 +8,7 @@
 // What grows over such a visit is nearly all V8's compiled code: functions get baseline
 // code once they have run a few times and optimised code once they are hot, so the
 // second and later loops add code the first did not need, with no new bytecode. The
-// snapshot rows tell that apart from the app's own objects.
+// snapshot rows tell that apart from the app's own objects (docs/memory.md).
 //
 // `npx tsx bench/long_visit_bench.ts` runs it alone; BENCH_VISIT_LOOPS sets the loops,
 // BENCH_VISIT_SNAPSHOT=prefix writes the snapshots, BENCH_VISIT_INTERPRETER=1 adds a
