@@ -54,7 +54,7 @@ async function sample(cdp: CDPSession): Promise<Sample> {
 }
 
 /**
- * The heap snapshot's JS-heap part, summed by what holds the memory. The rows marked `jit` are
+ * A heap snapshot summed by what holds the memory. The rows marked `jit` are
  * what V8's compilers add as functions get warm and then hot: code compiled from bytecode and
  * the records the compilers feed on. The rest is the interpreter's heap: the app's objects, their
  * shapes, and the bytecode and function records of the code loaded.
@@ -294,8 +294,7 @@ export async function benchLongVisit(loops = 20): Promise<void> {
     );
     console.log(`  heap by loop (MB): ${byLoop.join(', ')}`);
 
-    // Snapshots count a little the heap figure does not (read-only space): their totals sit a constant
-    // above it, their growth matches it.
+    // All rows but the last add up to the heap figure, to within a few hundredths of a MB.
     const from = kinds.get(1)!;
     const to = kinds.get(loops)!;
     const keys = Object.keys(rowNames) as (keyof Breakdown)[];
@@ -315,7 +314,7 @@ export async function benchLongVisit(loops = 20): Promise<void> {
     }
     // The rows marked * are what V8's compilers add while functions warm up: code for each function
     // that has run often enough, one copy per function, growing with the code a visit runs, not with
-    // the number of visits. The figure beside the issue's is the heap's growth without them.
+    // the number of visits. The line under the table is the heap's growth without them.
     const jitGrowth = jitRows.reduce((sum, k) => sum + to[k] - from[k], 0);
     console.log(
       `  JS heap growth without the rows marked * (the compilers' warm-up): ` +
