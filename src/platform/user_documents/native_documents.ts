@@ -11,13 +11,11 @@ import {
   type Firestore,
 } from '@react-native-firebase/firestore';
 
-import { DocumentReference, GeoPoint, setEntry, Timestamp } from '@/backend/schema/util/firestore_values';
+import { DocumentReference, GeoPoint, Timestamp } from '@/backend/schema/util/firestore_values';
+import { convertValues, isPlainMap } from '@/platform/user_documents/convert_values';
 import type { StoredDocument, UserDocumentStore } from '@/platform/user_documents/types';
 
-const isPlainMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
-
-/** The module gives references as its own class, which it does not export: known by their path. */
+/** The module gives references as its own class, which it does not export: known by their path and id. */
 const isNativeReference = (v: unknown): v is { path: string } =>
   typeof v === 'object' &&
   v !== null &&
@@ -27,32 +25,24 @@ const isNativeReference = (v: unknown): v is { path: string } =>
 
 /** The native module's values → the app's. */
 export function fromNative(v: unknown): unknown {
-  if (v instanceof NativeTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
-  if (v instanceof NativeGeoPoint) return new GeoPoint(v.latitude, v.longitude);
-  if (v instanceof Bytes) return v.toUint8Array();
-  if (Array.isArray(v)) return v.map(fromNative);
-  if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) setEntry(out, k, fromNative(e));
-    return out;
-  }
-  if (isNativeReference(v)) return new DocumentReference(v.path);
-  return v;
+  return convertValues(v, (e) => {
+    if (e instanceof NativeTimestamp) return new Timestamp(e.seconds, e.nanoseconds);
+    if (e instanceof NativeGeoPoint) return new GeoPoint(e.latitude, e.longitude);
+    if (e instanceof Bytes) return e.toUint8Array();
+    if (isNativeReference(e)) return new DocumentReference(e.path);
+    return undefined;
+  });
 }
 
 /** The app's values → the native module's (a `Date` the module stores as a timestamp itself). */
 export function toNative(db: Firestore, v: unknown): unknown {
-  if (v instanceof Timestamp) return new NativeTimestamp(v.seconds, v.nanoseconds);
-  if (v instanceof GeoPoint) return new NativeGeoPoint(v.latitude, v.longitude);
-  if (v instanceof DocumentReference) return doc(db, v.path);
-  if (v instanceof Uint8Array) return Bytes.fromUint8Array(v);
-  if (Array.isArray(v)) return v.map((e) => toNative(db, e));
-  if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) setEntry(out, k, toNative(db, e));
-    return out;
-  }
-  return v;
+  return convertValues(v, (e) => {
+    if (e instanceof Timestamp) return new NativeTimestamp(e.seconds, e.nanoseconds);
+    if (e instanceof GeoPoint) return new NativeGeoPoint(e.latitude, e.longitude);
+    if (e instanceof DocumentReference) return doc(db, e.path);
+    if (e instanceof Uint8Array) return Bytes.fromUint8Array(e);
+    return undefined;
+  });
 }
 
 function storedOf(path: string, snapshot: DocumentSnapshot): StoredDocument {
