@@ -30,11 +30,16 @@ const guardedMain = path.join(src, 'main_guarded.tsx');
 // a production build carries none of the sandbox's stand-ins
 // (src/platform/sandbox_ports.ts, the sandbox's notification tray) and a
 // sandbox build none of the production SDKs' set-up (src/platform/production_ports.ts).
+// On the phones `<name>.<profile>.native.ts(x)` comes first: their production
+// build uses Firebase's native modules where web keeps the JS SDK.
 const profile = exp.extra?.profile === 'production' ? 'production' : 'sandbox';
-function profileSibling(filePath) {
-  if (!filePath.startsWith(src + path.sep) || /\.(production|sandbox)\.tsx?$/.test(filePath)) return null;
+function profileSibling(filePath, platform) {
+  if (!filePath.startsWith(src + path.sep) || /\.(production|sandbox)(\.native)?\.tsx?$/.test(filePath)) {
+    return null;
+  }
   const stem = filePath.replace(/(\.(web|native|ios|android))?\.tsx?$/, '');
-  for (const ext of [`.${profile}.ts`, `.${profile}.tsx`]) {
+  const forms = platform === 'web' ? [`.${profile}`] : [`.${profile}.native`, `.${profile}`];
+  for (const ext of forms.flatMap((f) => [`${f}.ts`, `${f}.tsx`])) {
     if (fs.existsSync(stem + ext)) return stem + ext;
   }
   return null;
@@ -53,7 +58,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: guardedMain };
   }
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  const sibling = resolved.type === 'sourceFile' ? profileSibling(resolved.filePath) : null;
+  const sibling = resolved.type === 'sourceFile' ? profileSibling(resolved.filePath, platform) : null;
   return sibling ? { type: 'sourceFile', filePath: sibling } : resolved;
 };
 

@@ -56,6 +56,18 @@ const sandboxStandIns = [
   /src\/platform\/places\/sandbox_places\.ts$/,
 ];
 
+// Firebase's JS SDK and what only it pulls in: the phones' production build has the native modules.
+const firebaseJsSdk = [packages(['firebase', '@firebase/[^/]+', 're2js'])];
+const jsSdkPorts = [
+  /src\/platform\/firebase\/(firebase_app|auth_instance(\.native)?|install_firebase)\.ts$/,
+  /src\/platform\/auth\/(firebase_auth|popup_sign_in)\.ts$/,
+  /src\/platform\/user_documents\/(firestore_documents|production_documents)\.ts$/,
+  /src\/platform\/functions\/firebase_functions\.ts$/,
+];
+const nativeFirebase = ['app', 'auth', 'firestore', 'functions', 'messaging'].map(
+  (m) => `/node_modules/@react-native-firebase/${m}/`,
+);
+
 const matching = (sources: string[], patterns: RegExp[]) =>
   sources.filter((s) => patterns.some((p) => p.test(s)));
 const has = (sources: string[], file: string) => sources.some((s) => s.endsWith(file));
@@ -73,6 +85,28 @@ describe.each<ExportPlatform>(['ios', 'android'])('the %s bundle', (platform) =>
     expect(has(sources, 'src/custom_code/widgets/g_map_google.tsx')).toBe(true);
     expect(sources.some((s) => s.includes('/node_modules/react-native-maps/'))).toBe(true);
   });
+
+  test('holds none of Firebase’s JS SDK: its production build talks to Firebase through the native modules', () => {
+    const { sources } = bundles[platform];
+    expect(matching(sources, firebaseJsSdk)).toEqual([]);
+    expect(matching(sources, jsSdkPorts)).toEqual([]);
+    expect(nativeFirebase.filter((m) => !sources.some((s) => s.includes(m)))).toEqual([]);
+    expect(has(sources, 'src/platform/firebase/install_firebase.production.native.ts')).toBe(true);
+    expect(has(sources, 'src/platform/user_documents/native_documents.ts')).toBe(true);
+  });
+});
+
+test('the web export keeps Firebase’s JS SDK for Authentication, Firestore and callable functions', () => {
+  const { sources } = bundles.web;
+  const held = (name: string) => sources.some((s) => s.includes(`/node_modules/${name}/`));
+  expect(
+    ['@firebase/app', '@firebase/auth', '@firebase/firestore', '@firebase/functions', 're2js'].filter(
+      (n) => !held(n),
+    ),
+  ).toEqual([]);
+  expect(has(sources, 'src/platform/firebase/install_firebase.ts')).toBe(true);
+  expect(has(sources, 'src/platform/user_documents/firestore_documents.ts')).toBe(true);
+  expect(sources.filter((s) => s.includes('.production.native.'))).toEqual([]);
 });
 
 test('the web export holds no native-only module, and a production one no sandbox stand-in', () => {

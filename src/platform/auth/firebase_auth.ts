@@ -9,7 +9,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { debugLog } from '@/ff/debug_log';
+import { signedOutWatch } from '@/platform/auth/signed_out_watch';
 import type { AuthPort, FirebaseUserLike, SocialCredential } from '@/platform/auth/types';
 
 /** An error shaped as the SDK raises its own, for a service that never started. */
@@ -30,13 +30,7 @@ type Watch = (auth: Auth, listener: (user: FirebaseUserLike | null) => void) => 
 export function firebaseAuthPort(auth: () => Auth | null): AuthPort {
   const watch = (subscribe: Watch) => (listener: (user: FirebaseUserLike | null) => void) => {
     const a = auth();
-    if (a) return subscribe(a, listener);
-    debugLog('Error: Firebase is not initialised; nobody is signed in');
-    let live = true;
-    void Promise.resolve().then(() => live && listener(null));
-    return () => {
-      live = false;
-    };
+    return a ? subscribe(a, listener) : signedOutWatch('Firebase is not initialised', listener);
   };
   const started = (): Auth => {
     const a = auth();

@@ -1,7 +1,6 @@
-import type { Auth } from 'firebase/auth';
-
 import { popupSocialSignIn } from '@/platform/auth/popup_sign_in';
 import type { AuthPort, SocialSignInPort } from '@/platform/auth/types';
+import { firebaseHandles, isFirebaseInitialised } from '@/platform/firebase/firebase_app';
 
 /** The Google client ids the device variant uses. */
 export interface NativeSignInSettings {
@@ -13,11 +12,9 @@ export interface NativeSignInSettings {
 export interface ProductionSignInOptions {
   auth: () => AuthPort;
   settings: NativeSignInSettings;
-  /** The SDK's Auth, for its popups (web only). */
-  sdkAuth: () => Auth | null;
 }
 
-/** On web a production build signs in through the SDK's popups (the devices' variant uses the SDKs). */
-export function productionSocialSignIn({ sdkAuth }: ProductionSignInOptions): SocialSignInPort {
-  return popupSocialSignIn(sdkAuth);
+/** On web a production build signs in through the JS SDK's popups (the devices' variant uses the SDKs). */
+export function productionSocialSignIn(_: ProductionSignInOptions): SocialSignInPort {
+  return popupSocialSignIn(() => (isFirebaseInitialised() ? firebaseHandles().auth : null));
 }

@@ -13,40 +13,30 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { DocumentReference, GeoPoint, setEntry, Timestamp } from '@/backend/schema/util/firestore_values';
+import { DocumentReference, GeoPoint, Timestamp } from '@/backend/schema/util/firestore_values';
+import { convertValues } from '@/platform/user_documents/convert_values';
 import type { StoredDocument, UserDocumentStore } from '@/platform/user_documents/types';
-
-const isPlainMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
 /** The SDK's value classes → the app's. */
 export function fromSdk(v: unknown): unknown {
-  if (v instanceof SdkTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
-  if (v instanceof SdkGeoPoint) return new GeoPoint(v.latitude, v.longitude);
-  if (v instanceof SdkReference) return new DocumentReference(v.path);
-  if (v instanceof Bytes) return v.toUint8Array();
-  if (Array.isArray(v)) return v.map(fromSdk);
-  if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) setEntry(out, k, fromSdk(e));
-    return out;
-  }
-  return v;
+  return convertValues(v, (e) => {
+    if (e instanceof SdkTimestamp) return new Timestamp(e.seconds, e.nanoseconds);
+    if (e instanceof SdkGeoPoint) return new GeoPoint(e.latitude, e.longitude);
+    if (e instanceof SdkReference) return new DocumentReference(e.path);
+    if (e instanceof Bytes) return e.toUint8Array();
+    return undefined;
+  });
 }
 
 /** The app's value classes → the SDK's (a `Date` the SDK stores as a timestamp itself). */
 export function toSdk(db: Firestore, v: unknown): unknown {
-  if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
-  if (v instanceof GeoPoint) return new SdkGeoPoint(v.latitude, v.longitude);
-  if (v instanceof DocumentReference) return doc(db, v.path);
-  if (v instanceof Uint8Array) return Bytes.fromUint8Array(v);
-  if (Array.isArray(v)) return v.map((e) => toSdk(db, e));
-  if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) setEntry(out, k, toSdk(db, e));
-    return out;
-  }
-  return v;
+  return convertValues(v, (e) => {
+    if (e instanceof Timestamp) return new SdkTimestamp(e.seconds, e.nanoseconds);
+    if (e instanceof GeoPoint) return new SdkGeoPoint(e.latitude, e.longitude);
+    if (e instanceof DocumentReference) return doc(db, e.path);
+    if (e instanceof Uint8Array) return Bytes.fromUint8Array(e);
+    return undefined;
+  });
 }
 
 function storedOf(path: string, snapshot: DocumentSnapshot): StoredDocument {
