@@ -17,19 +17,28 @@ const platforms: ExportPlatform[] = ['ios', 'android'];
 export async function benchDeviceBundles(): Promise<void> {
   const repoRoot = path.resolve(__dirname, '..');
   const out = (name: string) => path.join(os.tmpdir(), `tidora-bench-${name}-${process.pid}`);
-  const app = await exportBundles(repoRoot, out('device'), platforms, cleanEnv(productionEnv));
   const skeletonSource = findSkeleton();
-  const skeleton = skeletonSource
-    ? await exportBundles(prepareSkeleton(skeletonSource), out('skeleton-device'), platforms, cleanEnv())
-    : null;
-  console.log('\nDevice bundles (Hermes bytecode, production profile)');
-  for (const p of platforms) {
-    const own = app[p].bytes;
-    const base = skeleton?.[p].bytes;
-    const ratio = base ? `  ${(own / base).toFixed(2)} × the skeleton's ${mb(base)} (goal ≤ 2.00 ×)` : '';
-    console.log(`  ${p.padEnd(8)} ${mb(own)}${ratio}`);
+  const skeletonDir = skeletonSource ? prepareSkeleton(skeletonSource) : null;
+  // Both ways of exporting: with source maps Hermes moves its debug information
+  // out of the bytecode; a plain `expo export` keeps it in (the larger figures).
+  for (const sourceMaps of [true, false]) {
+    const app = await exportBundles(repoRoot, out('device'), platforms, cleanEnv(productionEnv), {
+      sourceMaps,
+    });
+    const skeleton = skeletonDir
+      ? await exportBundles(skeletonDir, out('skeleton-device'), platforms, cleanEnv(), { sourceMaps })
+      : null;
+    console.log(
+      `\nDevice bundles (Hermes bytecode, production profile, ${sourceMaps ? 'exported with source maps' : 'plain export, debug information inside'})`,
+    );
+    for (const p of platforms) {
+      const own = app[p].bytes;
+      const base = skeleton?.[p].bytes;
+      const ratio = base ? `  ${(own / base).toFixed(2)} × the skeleton's ${mb(base)} (goal ≤ 2.00 ×)` : '';
+      console.log(`  ${p.padEnd(8)} ${mb(own)}${ratio}`);
+    }
+    if (!skeleton) console.log('  (no skeleton found: set TIDORA_SKELETON_DIR)');
   }
-  if (!skeleton) console.log('  (no skeleton found: set TIDORA_SKELETON_DIR)');
   for (const name of ['device', 'skeleton-device']) fs.rmSync(out(name), { recursive: true, force: true });
 }
 

@@ -22,19 +22,23 @@ function findFiles(dir: string, test: (name: string) => boolean): string[] {
 }
 
 /**
- * One `expo export` of the given platforms with source maps, offline, into
- * `outputDir`; gives each platform's entry bundle and the sources of all its
- * bundles. `env` is the whole environment of the export (its build settings).
+ * One `expo export` of the given platforms, offline, into `outputDir`; gives
+ * each platform's entry bundle and the sources of all its bundles. `env` is
+ * the whole environment of the export (its build settings). Without source
+ * maps (`sourceMaps: false`) Hermes keeps its debug information in the
+ * bytecode, so the bundle is larger, and no sources are given.
  */
 export async function exportBundles(
   projectDir: string,
   outputDir: string,
   platforms: ExportPlatform[],
   env: NodeJS.ProcessEnv,
+  { sourceMaps = true }: { sourceMaps?: boolean } = {},
 ): Promise<Record<ExportPlatform, ExportedBundle>> {
   fs.rmSync(outputDir, { recursive: true, force: true });
   const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
-  args.push('--source-maps', '--output-dir', outputDir);
+  if (sourceMaps) args.push('--source-maps');
+  args.push('--output-dir', outputDir);
   await new Promise<void>((resolve, reject) => {
     let output = '';
     const child = spawn('npx', args, {
