@@ -5,7 +5,7 @@
  * minutes (m), seconds (s) and AM/PM (a). Text in single quotes is copied, ''
  * is a quote, and any other character that is not a letter is kept.
  * Another letter is refused (a RangeError), as date-fns refuses an unknown
- * one, rather than printed wrong. (date-fns itself is about 36 KB of the
+ * one, rather than printed wrong. (date-fns itself is about 33 KB of the
  * phones' bytecode, nearly all for letters the app never writes.)
  */
 const MONTHS = [
