@@ -1,7 +1,6 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import type { ReactNode } from 'react';
 
+import { formatDate } from '@/ff/date_format';
 import { argb, FFTheme, type FFTextStyle, withOpacity } from '@/ff/ff_theme';
 import { snackbars, type SnackbarOptions } from '@/ff/snackbar';
 import { port } from '@/platform/registry';
@@ -29,7 +28,7 @@ export function dateTimeFormat(
 ): string {
   if (!dateTime || Number.isNaN(dateTime.getTime())) return '';
   if (pattern === 'relative') return relativeTime(dateTime, now, locale === 'en_short');
-  return format(dateTime, skeletons[pattern] ?? pattern, { locale: enUS });
+  return formatDate(dateTime, skeletons[pattern] ?? pattern);
 }
 
 const MINUTE = 60;

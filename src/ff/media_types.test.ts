@@ -1,3 +1,7 @@
+import mime from 'mime';
+
+import { extensionTypes } from '../../scripts/media_types_table';
+
 describe('the media-type table', () => {
   // A fresh module each time: the table is loaded once per app.
   const fresh = () => {
@@ -20,5 +24,38 @@ describe('the media-type table', () => {
       'image/vnd.adobe.photoshop',
       null,
     ]);
+  });
+
+  test('gives every extension the type the mime package gives it', async () => {
+    const m = fresh();
+    await m.loadMediaTypes();
+    const extensions = [...extensionTypes().keys()];
+    // The package's tables are large: a short list here would mean a broken reader, not a small table.
+    expect(extensions.length).toBeGreaterThan(1000);
+    const differing = extensions.filter((e) => m.mediaTypeOfExtension(e) !== mime.getType(e));
+    expect(differing).toEqual([]);
+  });
+
+  // What follows the last "." of a file name may still hold more than an extension.
+  test.each([
+    'PNG',
+    'Jpeg',
+    'gz',
+    'b/c',
+    'b\\c',
+    'x/.png',
+    'x/y.png',
+    'a/.',
+    '.',
+    '',
+    'tar.gz',
+    '.htaccess',
+    'x.',
+    'x.PDF',
+    'dir/',
+  ])('%j reads as the mime package reads it', async (input) => {
+    const m = fresh();
+    await m.loadMediaTypes();
+    expect(m.mediaTypeOfExtension(input)).toBe(mime.getType(input));
   });
 });

@@ -1,8 +1,9 @@
 /**
- * The media types by file extension (the `mime` package's full table), kept
- * off the first load: every use is behind a file the customer picked or a
- * call that uploads one, so the table is loaded on the way there
- * (`loadMediaTypes`) and read synchronously after.
+ * The media types by file extension (the `mime` package's full table, written
+ * out compactly by scripts/media_types_table.ts), kept off the first load:
+ * every use is behind a file the customer picked or a call that uploads one,
+ * so the table is loaded on the way there (`loadMediaTypes`) and read
+ * synchronously after.
  */
 type Table = { getType(extension: string): string | null };
 
@@ -11,9 +12,9 @@ let loading: Promise<void> | null = null;
 
 /** Loads the table once; a failed load (offline) is tried again on the next call. */
 export function loadMediaTypes(): Promise<void> {
-  loading ??= import('mime').then(
+  loading ??= import('@/ff/media_type_lookup').then(
     (m) => {
-      table = m.default;
+      table = m;
     },
     (e: unknown) => {
       loading = null;

@@ -1,21 +1,16 @@
-import { StyleSheet } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
  * A diagonal gradient (top left to bottom right, the colours evenly spaced)
  * filling its parent, behind the parent's other children. Decorative.
+ *
+ * On web a CSS gradient. "to bottom right" runs corner to corner in box units
+ * (the top left corner is the first colour, the bottom right the last, the
+ * other two corners halfway), whatever the box's shape.
  */
-export function GradientFill({ id, colors }: { id: string; colors: readonly string[] }) {
-  return (
-    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} aria-hidden>
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          {colors.map((c, i) => (
-            <Stop key={i} offset={String(colors.length > 1 ? i / (colors.length - 1) : 0)} stopColor={c} />
-          ))}
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
+export function GradientFill({ colors }: { colors: readonly string[] }) {
+  const fill = {
+    backgroundImage: `linear-gradient(to bottom right, ${colors.length > 1 ? colors.join(', ') : `${colors[0]}, ${colors[0]}`})`,
+  } as ViewStyle;
+  return <View style={[StyleSheet.absoluteFill, fill]} aria-hidden />;
 }

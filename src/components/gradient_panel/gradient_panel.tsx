@@ -17,7 +17,7 @@ export function GradientPanel({
 }) {
   return (
     <View style={[styles.panel, style]}>
-      <GradientFill id="panel" colors={[from, to]} />
+      <GradientFill colors={[from, to]} />
       {children}
     </View>
   );

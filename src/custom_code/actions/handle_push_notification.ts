@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-
+import { formatDate } from '@/ff/date_format';
 import { debugLog } from '@/ff/debug_log';
 import { routePaths } from '@/ff/nav/route_paths';
 import type { PushMessage } from '@/platform/messaging/types';
@@ -44,7 +43,7 @@ function listen(): { stop(): void } {
   const stopOpened = messaging.onMessageOpenedApp((message: PushMessage) => {
     if (!latest) return;
     debugLog(separator);
-    debugLog(format(latest.noted, 'yyyy-MM-dd HH:mm:ss'));
+    debugLog(formatDate(latest.noted, 'yyyy-MM-dd HH:mm:ss'));
     debugLog(dataMapText(message.data));
     debugLog(separator);
     try {

@@ -66,7 +66,7 @@ export function AppUpdateWidget({ appVersionData }: AppUpdateWidgetProps) {
         <ScrollView contentContainerStyle={styles.content} focusable>
           {animateOnPageLoad(
             <View style={styles.header}>
-              <GradientFill id="app_update_header" colors={[theme.primary, theme.error, theme.tertiary]} />
+              <GradientFill colors={[theme.primary, theme.error, theme.tertiary]} />
               {animateOnPageLoad(
                 <View style={[styles.iconRing, { backgroundColor: 'rgba(255, 255, 255, 0.3)' }]}>
                   <Image

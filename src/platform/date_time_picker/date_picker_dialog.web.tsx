@@ -1,11 +1,11 @@
-import { format } from 'date-fns/format';
 import { useState } from 'react';
 
+import { formatDate } from '@/ff/date_format';
 import { FFTheme } from '@/ff/ff_theme';
 import { PickerDialogFrame } from '@/platform/date_time_picker/picker_dialog_frame';
 import type { DatePickerDialogProps } from '@/platform/date_time_picker/types';
 
-const day = (d: Date) => format(d, 'yyyy-MM-dd');
+const day = (d: Date) => formatDate(d, 'yyyy-MM-dd');
 
 /** "yyyy-MM-dd" of a date input as a local day at 00:00; null for an empty or partial entry. */
 export function parseDateInput(text: string): Date | null {

@@ -1,6 +1,6 @@
-import { format } from 'date-fns/format';
 import { useState } from 'react';
 
+import { formatDate } from '@/ff/date_format';
 import { FFTheme } from '@/ff/ff_theme';
 import type { TimeWheelProps } from '@/platform/date_time_picker/types';
 
@@ -16,7 +16,7 @@ export function parseTimeInput(text: string, now: Date = new Date()): Date | nul
  * Enter and Escape are done with it (the sheet closes, every turn already handed over).
  */
 export function TimeWheel({ initialTime, onChanged, onDone, theme: picker, testID }: TimeWheelProps) {
-  const [text, setText] = useState(format(initialTime, 'HH:mm'));
+  const [text, setText] = useState(formatDate(initialTime, 'HH:mm'));
   const theme = FFTheme.of();
   return (
     <input

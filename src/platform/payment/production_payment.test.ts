@@ -1,9 +1,14 @@
-import { initPaymentSheet, initStripe, presentPaymentSheet } from '@stripe/stripe-react-native';
+import { initStripe } from '@stripe/stripe-react-native/src/components/StripeProvider';
+import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native/src/functions';
 
 import { productionPayment } from '@/platform/payment/production_payment';
 import { paymentSheetSetup as setup } from '@/testing/payment_sheet_setup';
 
-jest.mock('@stripe/stripe-react-native', () =>
+// The SDK's own stand-in, for the two modules the port loads.
+jest.mock('@stripe/stripe-react-native/src/components/StripeProvider', () =>
+  jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
+);
+jest.mock('@stripe/stripe-react-native/src/functions', () =>
   jest.requireActual('@stripe/stripe-react-native/jest/mock.js'),
 );
 jest.mock('expo-constants', () => ({ expoConfig: { scheme: 'tidora' } }));

@@ -8,7 +8,10 @@ import type {
   PaymentSheetSetup,
 } from '@/platform/payment/types';
 
-type Sdk = typeof import('@stripe/stripe-react-native');
+type Sdk = Pick<
+  typeof import('@stripe/stripe-react-native'),
+  'initStripe' | 'initPaymentSheet' | 'presentPaymentSheet'
+>;
 
 /** The app's own link scheme: where a bank's authentication page sends the customer back. */
 const appScheme = (): string | undefined => {
@@ -17,7 +20,15 @@ const appScheme = (): string | undefined => {
 };
 
 // Loaded on first use, so that the app's start-up and its tests touch no native module before the payment step.
-const sdk = (): Promise<Sdk> => import('@stripe/stripe-react-native');
+// Only the SDK's modules of the three functions used: its index brings every component, hook and sheet it
+// has into the bundle (about 110 KB of the phones' bytecode).
+const sdk = async (): Promise<Sdk> => {
+  const [{ initStripe }, { initPaymentSheet, presentPaymentSheet }] = await Promise.all([
+    import('@stripe/stripe-react-native/src/components/StripeProvider'),
+    import('@stripe/stripe-react-native/src/functions'),
+  ]);
+  return { initStripe, initPaymentSheet, presentPaymentSheet };
+};
 
 interface SdkError {
   code: string;
