@@ -129,6 +129,12 @@ describe('decodeJson reads every text as the character-by-character reader does'
     ['whitespace everywhere', ' \n\t{ "a" :\r 1.0 , "b" : [ 2.0 , 3 ] } \n'],
     ['keywords and empty containers', '[true,false,null,{},[],"",1.0]'],
     ['nesting the fast path leaves to the slow one', `${'[{"a":'.repeat(200)}1.0${'}]'.repeat(200)}`],
+    [
+      'nesting without boxes the fast path leaves to the slow one',
+      `${'[{"a":'.repeat(200)}1${'}]'.repeat(200)}`,
+    ],
+    ['what looks like a whole double inside strings', '{"t":"x:1.0,y:[2e5","u":[":3.0"],"n":1}'],
+    ['a long digit run inside a string', '{"card":"1234567890123456","n":7}'],
     ['brackets inside strings count for nothing', `["${'['.repeat(500)}",1.0]`],
     // Texts that are not JSON.
     ['a number for a key', '{1.0:2}'],

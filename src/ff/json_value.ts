@@ -68,12 +68,16 @@ function parseNumber(s: string): number | JsonDouble | JsonInteger {
  * Throws a SyntaxError for text that is not JSON.
  *
  * The platform's JSON.parse reads everything but the boxed numbers the same
- * way and many times faster, so the text is first scanned for number tokens
- * that need a box. Without any (the usual answer), JSON.parse reads it as it
- * is; otherwise those tokens are written as marker strings that JSON.parse
- * reads, and the markers are then swapped for their boxes.
+ * way and many times faster. A text in which no number can need a box (the
+ * usual answer) goes to it as it is; otherwise the text is scanned for the
+ * number tokens that need one, those are written as marker strings that
+ * JSON.parse reads, and the markers are then swapped for their boxes.
  */
 export function decodeJson(text: string): JsonValue {
+  if (!MAYBE_BOXED.test(text)) {
+    const value = JSON.parse(text) as JsonValue;
+    return nestedDeeper(value, maxFastDepth) ? decodeJsonLossless(text) : value;
+  }
   const boxed = boxedNumbers(text);
   if (boxed === null) return decodeJsonLossless(text);
   if (boxed.values.length === 0) return JSON.parse(text) as JsonValue;
@@ -101,6 +105,35 @@ interface BoxedNumbers {
 }
 
 const STRICT_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Where a number token that decodes to a box may begin: after "[", "," or
+ * ":" or at the start, a number with an exponent, with a fraction of zeros
+ * only, or with 16 digits or more (with fewer, a fraction that is not zero
+ * keeps the value apart from every integer, and an integer is safe). Inside
+ * a string it may match too; the exact scan then sorts that out.
+ */
+const MAYBE_BOXED = /(?:^|[:,[])\s*-?(?:\d+(?:\.\d+)?[eE]|\d+\.0+(?!\d)|\d(?:\.?\d){15})/;
+
+/** Whether a decoded value holds lists or maps more than `levels` deep. */
+function nestedDeeper(value: JsonValue, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (levels === 0) return true;
+  // Scalars are passed over here, without a call each.
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (item !== null && typeof item === 'object' && nestedDeeper(item, levels - 1)) return true;
+    }
+    return false;
+  }
+  const record = value as Record<string, JsonValue>;
+  for (const key in record) {
+    const item = record[key];
+    if (item !== null && typeof item === 'object' && nestedDeeper(item, levels - 1)) return true;
+  }
+  return false;
+}
 
 /**
  * Deeper texts go to the slow reader, which gives up on them where it always
