@@ -66,9 +66,154 @@ function parseNumber(s: string): number | JsonDouble | JsonInteger {
  * Decodes JSON text, keeping whole doubles apart from integers. A key that
  * repeats takes its last value, as every common decoder does.
  * Throws a SyntaxError for text that is not JSON.
+ *
+ * The platform's JSON.parse reads everything but the boxed numbers the same
+ * way and many times faster. A text in which no number can need a box (the
+ * usual answer) goes to it as it is; otherwise the text is scanned for the
+ * number tokens that need one, those are written as marker strings that
+ * JSON.parse reads, and the markers are then swapped for their boxes.
  */
 export function decodeJson(text: string): JsonValue {
+  if (!MAYBE_BOXED.test(text)) {
+    const value = JSON.parse(text) as JsonValue;
+    return nestedDeeper(value, maxFastDepth) ? decodeJsonLossless(text) : value;
+  }
+  const boxed = boxedNumbers(text);
+  if (boxed === null) return decodeJsonLossless(text);
+  if (boxed.values.length === 0) return JSON.parse(text) as JsonValue;
+  // A text that spells the marker's first character itself is left to the slow reader.
+  if (text.includes('\\u0000')) return decodeJsonLossless(text);
+  let marked = '';
+  let from = 0;
+  for (let k = 0; k < boxed.starts.length; k++) {
+    marked += text.slice(from, boxed.starts[k]) + `"\\u0000${k}"`;
+    from = boxed.ends[k];
+  }
+  marked += text.slice(from);
+  return unmark(JSON.parse(marked) as JsonValue, boxed.values, { count: 0 });
+}
+
+/** The same decoding by a reader of its own, character by character: slower, for the texts the fast path leaves. */
+export function decodeJsonLossless(text: string): JsonValue {
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+interface BoxedNumbers {
+  starts: number[];
+  ends: number[];
+  values: (JsonDouble | JsonInteger)[];
+}
+
+const STRICT_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Where a number token that decodes to a box may begin: after "[", "," or
+ * ":" or at the start, a number with an exponent, with a fraction of zeros
+ * only, or with 16 digits or more (with fewer, a fraction that is not zero
+ * keeps the value apart from every integer, and an integer is safe). Inside
+ * a string it may match too; the exact scan then sorts that out.
+ */
+const MAYBE_BOXED = /(?:^|[:,[])\s*-?(?:\d+(?:\.\d+)?[eE]|\d+\.0+(?!\d)|\d(?:\.?\d){15})/;
+
+/** Whether a decoded value holds lists or maps more than `levels` deep. */
+function nestedDeeper(value: JsonValue, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (levels === 0) return true;
+  // Scalars are passed over here, without a call each.
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (item !== null && typeof item === 'object' && nestedDeeper(item, levels - 1)) return true;
+    }
+    return false;
+  }
+  const record = value as Record<string, JsonValue>;
+  for (const key in record) {
+    const item = record[key];
+    if (item !== null && typeof item === 'object' && nestedDeeper(item, levels - 1)) return true;
+  }
+  return false;
+}
+
+/**
+ * Deeper texts go to the slow reader, which gives up on them where it always
+ * has (JSON.parse would read them, and the app's own walks of a value would
+ * then overflow the stack instead).
+ */
+const maxFastDepth = 128;
+
+/**
+ * The number tokens outside strings that decode to a box, in text order;
+ * null for a text nested deeper than `maxFastDepth`. A run of number
+ * characters that is not a JSON number is left in place, for JSON.parse to
+ * refuse.
+ */
+function boxedNumbers(text: string): BoxedNumbers | null {
+  const found: BoxedNumbers = { starts: [], ends: [], values: [] };
+  const n = text.length;
+  let depth = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // On to the string's closing quote: the first one after an even run of backslashes.
+      for (;;) {
+        const close = text.indexOf('"', i + 1);
+        if (close < 0) return found;
+        let slashes = 0;
+        while (text.charCodeAt(close - 1 - slashes) === 0x5c) slashes++;
+        i = close;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      let integer = true;
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) continue;
+        if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) integer = false;
+        else break;
+      }
+      const end = i;
+      i--;
+      // Up to 15 digits an integer is always safe.
+      if (integer && end - start < 16) continue;
+      const token = text.slice(start, end);
+      if (!STRICT_NUMBER.test(token)) continue;
+      const value = parseNumber(token);
+      if (typeof value === 'number') continue;
+      found.starts.push(start);
+      found.ends.push(end);
+      found.values.push(value);
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxFastDepth) return null;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return found;
+}
+
+/** The decoded value with every marker string swapped for its box. */
+function unmark(value: JsonValue, boxes: (JsonDouble | JsonInteger)[], found: { count: number }): JsonValue {
+  if (typeof value === 'string') {
+    if (value.charCodeAt(0) !== 0) return value;
+    found.count++;
+    return boxes[Number(value.slice(1))];
+  }
+  if (value === null || typeof value !== 'object' || found.count === boxes.length) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = unmark(value[i], boxes, found);
+    return value;
+  }
+  const record = value as Record<string, JsonValue>;
+  for (const key of Object.keys(record)) {
+    // A marker can only be a key where the text had a number for a key.
+    if (key.charCodeAt(0) === 0)
+      throw new SyntaxError(`A number is not a key: ${boxes[Number(key.slice(1))]}`);
+    // An own "__proto__" member is an ordinary data property here, so plain assignment keeps it one.
+    record[key] = unmark(record[key], boxes, found);
+  }
+  return record;
 }
 
 /**
