@@ -189,7 +189,12 @@ const firestoreError = (code: string, message: string) =>
  * changed. A refused watch gets one error and no event after it.
  */
 export function createFakeNativeFirestore() {
-  const db = { name: 'fake-native-firestore' };
+  // As the module's instance, whose transaction handler holds the instance again: a reference made from it is no plain value.
+  const db: { name: string; transactions: { firestore?: unknown } } = {
+    name: 'fake-native-firestore',
+    transactions: {},
+  };
+  db.transactions.firestore = db;
   const server = new Map<string, Fields>();
   /** What the device has seen: a document's fields, or null for one known to be missing. */
   const cache = new Map<string, Fields | null>();
@@ -202,7 +207,10 @@ export function createFakeNativeFirestore() {
     metadata: { fromCache, hasPendingWrites: false },
   });
   const deliver = (w: typeof watches extends Set<infer T> ? T : never, s: FakeSnapshot) => {
-    const dataKey = JSON.stringify([s.exists(), s.data() ?? null]);
+    // References compare by path, as the module compares them (they hold the module).
+    const dataKey = JSON.stringify([s.exists(), s.data() ?? null], (_, v: unknown) =>
+      v instanceof FakeNativeReference ? { ref: v.path } : v,
+    );
     const key = JSON.stringify([dataKey, s.metadata.fromCache]);
     if (key === w.last) return;
     const onlyMetadata = w.last !== undefined && JSON.parse(w.last)[0] === dataKey;

@@ -142,6 +142,24 @@ describe('watches', () => {
     expect(fake.watchCount()).toBe(0);
   });
 
+  test('a document holding a reference is watched, and its repeats are still dropped', async () => {
+    const { fake, store } = setup();
+    const other = (fake.module as { doc(db: unknown, path: string): unknown }).doc(fake.db, 'users/u2');
+    fake.server.set('users/u1', { friend: other });
+    await store.getDocument('users/u1');
+    const w = watch(store, 'users/u1');
+    await w.until(() => w.seen.length === 1);
+    fake.changeOnServer('users/u1', { friend: other, display_name: 'Ana' });
+    await w.until(() => w.seen.length === 2);
+    fake.goOnline();
+    await flush();
+    expect(w.errors).toEqual([]);
+    expect(w.seen.map((d) => d.data)).toEqual([
+      { friend: new DocumentReference('users/u2') },
+      { friend: new DocumentReference('users/u2'), display_name: 'Ana' },
+    ]);
+  });
+
   test('a cached copy the server confirms unchanged is one snapshot, not two', async () => {
     const { fake, store } = setup();
     fake.server.set('users/u1', { display_name: 'Ana' });

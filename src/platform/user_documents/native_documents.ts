@@ -81,7 +81,8 @@ export function nativeDocuments(db: Firestore): UserDocumentStore {
             if (missingFromCacheOnly(snapshot)) return;
             const stored = storedOf(path, snapshot);
             // The same document again, only its metadata changed (cache → server, a write confirmed).
-            const key = JSON.stringify([stored.exists, snapshot.data() ?? null]);
+            // Compared as the app's values: the module's references hold the module itself.
+            const key = JSON.stringify([stored.exists, stored.data]);
             if (key === last) return;
             last = key;
             onNext(stored);
