@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { freePort, startAuthEmulator } from './auth_emulator';
+import { freePort, freePorts, startAuthEmulator } from './auth_emulator';
 
 const alive = (pid: number) => {
   try {
@@ -85,3 +85,31 @@ test('a start whose port an emulator of another run holds fails, instead of taki
     await other.stop();
   }
 }, 60_000);
+
+test('a start whose free ports another process took meanwhile starts again on other ones', async () => {
+  const squatter = net.createServer();
+  await new Promise<void>((r) => squatter.listen(0, '127.0.0.1', () => r()));
+  const held = (squatter.address() as net.AddressInfo).port;
+  const picks: number[][] = [];
+  const emulator = await startAuthEmulator({
+    pickFreePorts: async (count) => {
+      const free = await freePorts(count);
+      // The first pick hands out the held port for Auth, as a race with another process would.
+      picks.push(picks.length === 0 ? [held, ...free.slice(1)] : free);
+      return picks[picks.length - 1]!;
+    },
+  });
+  try {
+    expect(picks.length).toBe(2);
+    expect(Number(new URL(emulator.url).port)).toBe(picks[1]![0]);
+  } finally {
+    await emulator.stop();
+    squatter.close();
+  }
+}, 60_000);
+
+test('free ports picked together are distinct and free', async () => {
+  const ports = await freePorts(12);
+  expect(new Set(ports).size).toBe(12);
+  expect(await Promise.all(ports.map(portFree))).toEqual(ports.map(() => true));
+});

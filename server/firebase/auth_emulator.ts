@@ -23,6 +23,8 @@ export interface AuthEmulatorOptions {
   ports?: { auth?: number; hub?: number; logging?: number };
   /** How long to wait until it answers. Default 60 s. */
   startTimeoutMs?: number;
+  /** Where ports not given come from: distinct free ones, by default. */
+  pickFreePorts?: (count: number) => Promise<number[]>;
 }
 
 export interface AuthEmulator {
@@ -36,19 +38,49 @@ export interface AuthEmulator {
 }
 
 /** A port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  const [port] = await freePorts(1);
+  return port!;
 }
 
-const choose = async (port: number | undefined) => (port ? port : freePort());
+/**
+ * That many distinct ports nobody listens on right now. The probes stay open until all are
+ * bound: probing one after another, the system may hand the same port out twice.
+ */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes: net.Server[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const probe = net.createServer();
+      probe.unref();
+      probes.push(probe);
+      await new Promise<void>((resolve, reject) => {
+        probe.once('error', reject);
+        probe.listen(0, '127.0.0.1', () => resolve());
+      });
+    }
+    return probes.map((probe) => (probe.address() as net.AddressInfo).port);
+  } finally {
+    await Promise.all(
+      probes.map(
+        (probe) =>
+          new Promise<void>((resolve) => (probe.listening ? probe.close(() => resolve()) : resolve())),
+      ),
+    );
+  }
+}
+
+/** The given ports, and distinct free ones for those not given. */
+async function choosePorts(
+  given: AuthEmulatorOptions['ports'],
+  pickFreePorts: (count: number) => Promise<number[]>,
+): Promise<{ auth: number; hub: number; logging: number }> {
+  const free = await pickFreePorts(3);
+  const taken = new Set([given?.auth, given?.hub, given?.logging].filter((p): p is number => !!p));
+  const spare = free.filter((p) => !taken.has(p));
+  const pick = (port: number | undefined) => (port ? port : spare.shift()!);
+  return { auth: pick(given?.auth), hub: pick(given?.hub), logging: pick(given?.logging) };
+}
 
 function configWith(ports: { auth: number; hub: number; logging: number }): string {
   const base = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8')) as {
@@ -109,13 +141,35 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** A start that failed because one of its ports was held when the emulator bound it. */
+class PortTaken extends Error {}
+
+/** How often a start on ports picked here is tried again when another process took one of them meanwhile. */
+const portRetries = 3;
+
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const projectId = options.projectId ?? sandboxProjectId;
-  const ports = {
-    auth: await choose(options.ports?.auth),
-    hub: await choose(options.ports?.hub),
-    logging: await choose(options.ports?.logging),
-  };
+  const given = options.ports;
+  const anyGiven = !!(given?.auth || given?.hub || given?.logging);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startOn(
+        projectId,
+        await choosePorts(given, options.pickFreePorts ?? freePorts),
+        options.startTimeoutMs ?? 60_000,
+      );
+    } catch (e) {
+      // Ports picked here are free only when picked; ports the caller fixed are not changed.
+      if (!(e instanceof PortTaken) || anyGiven || attempt >= portRetries) throw e;
+    }
+  }
+}
+
+async function startOn(
+  projectId: string,
+  ports: { auth: number; hub: number; logging: number },
+  startTimeoutMs: number,
+): Promise<AuthEmulator> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-auth-emulator-'));
   fs.writeFileSync(path.join(dir, 'firebase.json'), configWith(ports));
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
@@ -160,13 +214,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     return stopping;
   };
 
-  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
+  const deadline = Date.now() + startTimeoutMs;
   let gone = false;
   void exited(child).then(() => (gone = true));
   while (!(await ownEmulatorAnswers(child.pid ?? -1, ports))) {
     if (gone || Date.now() > deadline) {
       await stop();
-      throw new Error(
+      const Failure = gone && output.some((line) => /port taken|is not open/i.test(line)) ? PortTaken : Error;
+      throw new Failure(
         `The Auth emulator did not start${gone ? ` (exit ${child.exitCode})` : ' in time'}` +
           ` (ports ${ports.auth}, ${ports.hub}, ${ports.logging}; another process may hold one):\n${output.join('\n')}`,
       );
