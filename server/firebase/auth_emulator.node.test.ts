@@ -7,12 +7,19 @@ import readline from 'node:readline';
 
 import { freePort, freePorts, startAuthEmulator } from './auth_emulator';
 
+/** Whether the process runs: one that has ended but that nothing has reaped yet (a zombie) has not. */
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
-    return true;
   } catch {
     return false;
+  }
+  try {
+    // The state follows the command's name in parentheses, which may itself hold spaces.
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return !fs.existsSync('/proc/self/stat');
   }
 };
 
