@@ -10,6 +10,7 @@ import {
   pollingMinute,
   saveScreenshot,
   sentTimes,
+  shownWithinPageTime,
   until,
 } from './support';
 
@@ -48,19 +49,19 @@ async function bubble(page: Page, text: string) {
 
 test('the operator writes as the cleaner: the message shows on the left within 5 s, as the newest', async () => {
   const { id, name, link } = await bookingIn('accepted');
-  const page = await app.openSignedIn(link);
+  // The page's own clock, so that the 5 s are the page's, whatever the machine's speed.
+  const page = await app.openSignedIn(link, {}, installTestClock);
   await page.getByRole('heading', { name, exact: true }).waitFor();
   // The seed's greeting from the cleaner.
   await until(async () => (await bubble(page, 'I will be your cleaner')) !== null, 5000, 'the conversation');
 
-  const sentAt = Date.now();
-  await app.control('POST', `/bookings/${id}/chat`, { message: 'Parked by the blue door' });
-  await until(
-    async () => (await bubble(page, 'Parked by the blue door')) !== null,
+  await shownWithinPageTime(
+    page,
     5000,
+    () => app.control('POST', `/bookings/${id}/chat`, { message: 'Parked by the blue door' }),
+    async () => (await bubble(page, 'Parked by the blue door')) !== null,
     'the cleaner’s message',
   );
-  expect(Date.now() - sentAt).toBeLessThan(5000);
   const newest = (await bubble(page, 'Parked by the blue door'))!;
   const older = (await bubble(page, 'I will be your cleaner'))!;
   expect(newest.side).toBe('left');
