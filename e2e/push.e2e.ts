@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expectAccessible } from './axe';
-import { appSession, askForPushPermission, byTestId, saveScreenshot } from './support';
+import { appSession, askForPushPermission, byTestId, saveScreenshot, until } from './support';
 
 const app = appSession();
 
@@ -125,7 +125,12 @@ test("a message tapped while Home shows: the bookings list, and the page handler
   expect(await byTestId(page, 'nav.tab.bookings').getAttribute('aria-selected')).toBe('true');
   expect(await byTestId(page, 'chat.page').count()).toBe(0);
   expect(lines).toContain('='.repeat(23));
-  expect(lines).toContain('Error: The page that was to open Chat is no longer shown');
+  // Logged once the handler of the page beneath has found that page covered.
+  await until(
+    () => lines.includes('Error: The page that was to open Chat is no longer shown'),
+    10_000,
+    'the page handler’s logged error',
+  );
   expect(await byTestId(page, 'push_tray').count()).toBe(0);
 });
 
@@ -166,10 +171,12 @@ test('a message to the foreground is logged and changes nothing on screen', asyn
     parameterData: '{"bookingId":"1"}',
     delivery: 'foreground',
   });
-  const deadline = Date.now() + 5000;
-  while (!lines.includes('Got a message whilst in the foreground!') && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  // The two lines come one after the other: the second is the last to arrive.
+  await until(
+    () => lines.some((l) => l.startsWith('Message data: ')),
+    10_000,
+    'the foreground message’s log',
+  );
   expect(lines).toContain('Got a message whilst in the foreground!');
   expect(lines).toContain('Message data: {initialPageName: Chat, parameterData: {"bookingId":"1"}}');
   expect(new URL(page.url()).pathname).toBe('/home');

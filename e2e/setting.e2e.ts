@@ -45,7 +45,7 @@ test('delete the account: Cancel keeps it; Confirm removes it on the server and 
   await expectAccessibleAtRest(page, 'settings: delete confirmation');
   await saveScreenshot(page, 'setting_delete_dialog');
   await byTestId(page, 'setting.delete_dialog.cancel').click();
-  expect(await byTestId(page, 'setting.delete_dialog').count()).toBe(0);
+  await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
   const live = (await app.control<{ id: number; deleted_at: number | null }[]>('GET', '/customers')).find(
     (c) => String(c.id) === demo.userId,
   );

@@ -242,10 +242,10 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-/** Asks `probe` every 200 ms until it answers true; fails after `timeout` ms. */
+/** Asks `probe` every 200 ms until it answers true; fails after `timeout` ms (a deadline for a load or an answer, not a budget). */
 export async function until(
   probe: () => Promise<boolean> | boolean,
-  timeout = 5000,
+  timeout = 15_000,
   what = 'the condition',
 ): Promise<void> {
   const end = Date.now() + timeout;
@@ -321,7 +321,7 @@ export async function pollingMinute(
     const step = Math.min(periodMs, end - now);
     await page.clock.runFor(step);
     if (step === periodMs)
-      await until(async () => (await sentTimes(page, suffix)).length > before, 5000, `the next ${suffix}`);
+      await until(async () => (await sentTimes(page, suffix)).length > before, 15_000, `the next ${suffix}`);
     const sent = await sentTimes(page, suffix);
     if (end === Infinity && sent.length > 1) end = sent[1] + 60_000 - 1;
   }
@@ -370,7 +370,7 @@ export async function shownWithinPageTime(
     }
     await settled(page);
     // The clock stands at the end of `ms`: what is still being drawn gets the time it takes.
-    await until(probe, 5000, `${what} within ${ms} ms of the page's clock`);
+    await until(probe, 15_000, `${what} within ${ms} ms of the page's clock`);
   } finally {
     await page.clock.resume();
   }
@@ -394,7 +394,7 @@ export async function animationsOver(page: Page): Promise<void> {
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     null,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
 }
 
