@@ -78,6 +78,8 @@ test('the first frame, before any script has run, is the splash colour with the 
   // Well inside the splash's hold, with the router drawn beneath, the splash is still what shows:
   // 300 ms after the root started by the page's clock, which stands still while the test looks.
   await page.waitForFunction(() => 'rootStartedAt' in window);
+  // The router fetched meanwhile (no timer waits for it), so that it could show if the hold did not hold it back.
+  await page.waitForLoadState('networkidle');
   const rootStartedAt = await page.evaluate(
     () => (window as unknown as { rootStartedAt: number }).rootStartedAt,
   );

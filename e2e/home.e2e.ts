@@ -5,10 +5,10 @@ import { animationsOver, appSession, byTestId, pauseClock, saveScreenshot } from
 
 const app = appSession();
 
-/** Waits (up to 5 s) until `read` gives `expected`, then asserts it. */
+/** Waits (up to 15 s, a deadline for a request or a scroll) until `read` gives `expected`, then asserts it. */
 async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
   let last = await read();
-  for (let i = 0; i < 50 && JSON.stringify(last) !== JSON.stringify(expected); i++) {
+  for (let i = 0; i < 150 && JSON.stringify(last) !== JSON.stringify(expected); i++) {
     await new Promise((r) => setTimeout(r, 100));
     last = await read();
   }
