@@ -194,6 +194,8 @@ export async function walkWithChaos(
         await page.context().close();
         page = pages[i] = await openScreen(env, screen, report.pageErrors);
       }
+      // A screen opened again counts from when the app has drawn, however long its scripts took to load here.
+      if (screen.refreshMs === null) await until(async () => !(await stillLoading(page)), 30_000);
       const allowed = (screen.refreshMs ?? 0) + settleMs;
       if (!(await until(() => screen.good(page, env), allowed))) {
         report.notRecovered.push(
