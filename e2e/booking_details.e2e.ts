@@ -329,5 +329,8 @@ test('"Reorder" opens the booking form with the booking\'s values', async () => 
   expect(JSON.parse(url.searchParams.get('reorderBookingData')!)).toMatchObject({ booking_id: completed.id });
   // The form starts from the booking.
   expect(await byTestId(page, 'kivo_booking.car_name.field').inputValue()).toBe(saved.car_model);
-  expect(await byTestId(page, 'kivo_booking.summary.car_type.amount').innerText()).toBe(`$${saved.subtotal}`);
+  // The earlier price is taken once the form has drawn its first frame.
+  const price = byTestId(page, 'kivo_booking.summary.car_type.amount');
+  await until(async () => (await price.innerText()) === `$${saved.subtotal}`, 15_000).catch(() => undefined);
+  expect(await price.innerText()).toBe(`$${saved.subtotal}`);
 });
