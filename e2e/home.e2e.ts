@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { animationsOver, appSession, byTestId, pauseClock, saveScreenshot } from './support';
+import { animationsOver, appSession, byTestId, expectPath, pauseClock, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -147,7 +147,7 @@ test('a newer version announced by the operator sends the app to the update page
   });
   const page = await app.open('/home');
   await byTestId(page, 'app_update.page').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/appUpdate');
+  await expectPath(page, '/appUpdate');
   expect([
     await byTestId(page, 'app_update.title').innerText(),
     await byTestId(page, 'app_update.message').innerText(),

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expectAccessible } from './axe';
-import { appSession, askForPushPermission, byTestId, saveScreenshot, until } from './support';
+import { appSession, askForPushPermission, byTestId, expectPath, saveScreenshot, until } from './support';
 
 const app = appSession();
 
@@ -89,7 +89,7 @@ test("an e-mail customer's cold start from a tapped message naming Chat: the spl
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen[0]).toBe('nav.splash');
   expect(seen.indexOf('chat.page')).toBeGreaterThan(0);
-  expect(new URL(page.url()).pathname).toBe('/chat');
+  await expectPath(page, '/chat');
   await byTestId(page, 'chat.app_bar').getByText('Ann Lee').waitFor();
   // The chat was pushed over the tab frame: back leads to Home.
   await byTestId(page, 'chat.app_bar.back').click();
@@ -121,7 +121,7 @@ test("a message tapped while Home shows: the bookings list, and the page handler
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav.tab.bookings"]').length > 0);
   await saveScreenshot(page, 'push_opened_bookings');
 
-  expect(new URL(page.url()).pathname).toBe('/bookingList');
+  await expectPath(page, '/bookingList');
   expect(await byTestId(page, 'nav.tab.bookings').getAttribute('aria-selected')).toBe('true');
   expect(await byTestId(page, 'chat.page').count()).toBe(0);
   expect(lines).toContain('='.repeat(23));
@@ -154,7 +154,7 @@ test('a message tapped on a page other than Home (Home not started): the chat pa
   await byTestId(page, 'chat.app_bar').getByText('Ann Lee').waitFor();
   await byTestId(page, 'chat.list').getByText('I am outside').waitFor();
   // The values go with the navigation, not in the address.
-  expect(new URL(page.url()).pathname).toBe('/chat');
+  await expectPath(page, '/chat');
   // Pushed over the page that was shown: back returns to it.
   await byTestId(page, 'chat.app_bar.back').click();
   await byTestId(page, 'notification.page').waitFor();

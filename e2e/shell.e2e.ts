@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, saveScreenshot, appSession, until } from './support';
+import { byTestId, expectPath, saveScreenshot, appSession, until } from './support';
 
 const app = appSession();
 
@@ -42,7 +42,7 @@ test('cold start shows the splash at least 1 s, then the tab bar with Home selec
   expect(times.bar - times.splash).toBeGreaterThanOrEqual(1000);
   expect(bar).toEqual({ labels: ['Home', 'Bookings', 'Settings'], selected: ['true', 'false', 'false'] });
   await byTestId(page, 'home.page').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/home');
+  await expectPath(page, '/home');
 });
 
 test('tapping Bookings and then Home builds the home page afresh', async () => {

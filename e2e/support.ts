@@ -242,6 +242,16 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * Waits for the page's address to reach `pathname`, then asserts it. The router writes the
+ * address once a navigation has been drawn (in an effect), so after a navigation that no tap
+ * started the new page can show a moment before its address does.
+ */
+export async function expectPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: 15_000 }).catch(() => undefined);
+  expect(new URL(page.url()).pathname).toBe(pathname);
+}
+
 /** Asks `probe` every 200 ms until it answers true; fails after `timeout` ms (a deadline for a load or an answer, not a budget). */
 export async function until(
   probe: () => Promise<boolean> | boolean,
