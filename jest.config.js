@@ -4,6 +4,8 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
+  // The preset's environment; tests may also set the device's time zone (src/testing/time_zone.ts).
+  testEnvironment: '<rootDir>/src/testing/zoned_environment.js',
   testMatch: ['<rootDir>/{src,server,scripts}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
   moduleNameMapper: {

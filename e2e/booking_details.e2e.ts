@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core';
 import { expectAccessibleAtRest } from './account_support';
 import { expectAccessible } from './axe';
 import { openConsole } from './console_support';
-import { appSession, byTestId, saveScreenshot } from './support';
+import {
+  appSession,
+  byTestId,
+  installTestClock,
+  saveScreenshot,
+  shownWithinPageTime,
+  until,
+} from './support';
 
 const app = appSession();
 
@@ -29,9 +36,12 @@ const operatorZone = async (page: Page) => {
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Toronto' });
 };
 
-/** The details page of a booking, opened from its row of the list. */
-async function openDetails(id: number): Promise<Page> {
-  const page = await app.openSignedIn('/bookingList', {}, operatorZone);
+/** The details page of a booking, opened from its row of the list; `ownClock` gives the page a clock of the test's. */
+async function openDetails(id: number, ownClock = false): Promise<Page> {
+  const page = await app.openSignedIn('/bookingList', {}, async (p) => {
+    await operatorZone(p);
+    if (ownClock) await installTestClock(p);
+  });
   await byTestId(page, `booking_list.row.order-${id}`).click();
   await byTestId(page, 'booking_details.header.number').waitFor();
   return page;
@@ -238,7 +248,8 @@ test('cancel a pending booking after confirming', async () => {
 test('request the other add-on; the operator approves it in the console and the page shows it ticked and billed', async () => {
   const accepted = await bookingIn('accepted'); // trunk cleaning booked, pet hair not
   expect([accepted.add_on_trunk, accepted.add_on_pet]).toEqual(['true', 'false']);
-  const page = await openDetails(accepted.id);
+  // The page's own clock: its refresh is 10 s of the page's time, whatever the machine's speed.
+  const page = await openDetails(accepted.id, true);
   await byTestId(page, 'booking_details.addon.pet').click();
   await byTestId(page, 'booking_details.addon.update').click();
   await snackbar(page, 'Add-on request sent to your cleaner');
@@ -250,24 +261,34 @@ test('request the other add-on; the operator approves it in the console and the 
 
   const operator = await openConsole(app);
   await byTestId(operator, `console.bookings.row.${accepted.id}`).click();
-  await byTestId(operator, 'console.booking.addon_approve').click();
-  await page.waitForFunction(
+  // Within one refresh of the page.
+  await shownWithinPageTime(
+    page,
+    10_000,
+    async () => {
+      await byTestId(operator, 'console.booking.addon_approve').click();
+      await until(
+        async () => (await bookings()).find((b) => b.id === accepted.id)?.add_on_pet === 'true',
+        10_000,
+        'the approval on the server',
+      );
+    },
     () =>
-      document.querySelector('[data-testid="booking_details.addon.pet"]')?.getAttribute('aria-checked') ===
-      'true',
-    undefined,
-    { timeout: 12_000 },
+      page.evaluate(
+        () =>
+          document
+            .querySelector('[data-testid="booking_details.addon.pet"]')
+            ?.getAttribute('aria-checked') === 'true' &&
+          Array.from(
+            document.querySelectorAll(
+              '[data-testid^="booking_details.breakdown.row."][data-testid$=".label"]',
+            ),
+          ).some((e) => e.textContent === 'Pet Hair Removal'),
+      ),
+    'the approved add-on, ticked and billed',
   );
   expect(await byTestId(page, 'booking_details.addon.trunk').getAttribute('aria-checked')).toBe('true');
   expect(await byTestId(page, 'booking_details.addon.status').innerText()).toBe('Approved');
-  await page.waitForFunction(
-    () =>
-      Array.from(
-        document.querySelectorAll('[data-testid^="booking_details.breakdown.row."][data-testid$=".label"]'),
-      ).some((e) => e.textContent === 'Pet Hair Removal'),
-    undefined,
-    { timeout: 12_000 },
-  );
   await saveScreenshot(page, 'booking_addon_approved');
   const saved = await booking(accepted.id);
   const total = await page
@@ -308,5 +329,8 @@ test('"Reorder" opens the booking form with the booking\'s values', async () => 
   expect(JSON.parse(url.searchParams.get('reorderBookingData')!)).toMatchObject({ booking_id: completed.id });
   // The form starts from the booking.
   expect(await byTestId(page, 'kivo_booking.car_name.field').inputValue()).toBe(saved.car_model);
-  expect(await byTestId(page, 'kivo_booking.summary.car_type.amount').innerText()).toBe(`$${saved.subtotal}`);
+  // The earlier price is taken once the form has drawn its first frame.
+  const price = byTestId(page, 'kivo_booking.summary.car_type.amount');
+  await until(async () => (await price.innerText()) === `$${saved.subtotal}`, 15_000).catch(() => undefined);
+  expect(await price.innerText()).toBe(`$${saved.subtotal}`);
 });

@@ -10,6 +10,7 @@ import {
   pollingMinute,
   saveScreenshot,
   sentTimes,
+  shownWithinPageTime,
 } from './support';
 
 const app = appSession();
@@ -50,18 +51,18 @@ test('the seeded customer sees every booking, newest first, with its status', as
 
 test('a booking moved by the operator shows its new status within one refresh', async () => {
   const pending = (await app.demoBookings()).find((b) => b.status === 'pending')!;
-  const page = await app.openSignedIn('/bookingList');
+  // The page's own clock: one refresh is 10 s of the page's time, whatever the machine's speed.
+  const page = await app.openSignedIn('/bookingList', {}, installTestClock);
   const status = byTestId(page, `booking_list.row.order-${pending.id}.status`);
   await status.waitFor();
   expect(await status.innerText()).toBe('Pending');
 
-  await app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' });
-  await page.waitForFunction(
-    (id) =>
-      document.querySelector(`[data-testid="booking_list.row.order-${id}.status"]`)?.textContent ===
-      'Accepted',
-    pending.id,
-    { timeout: 12_000 },
+  await shownWithinPageTime(
+    page,
+    10_000,
+    () => app.control('POST', `/bookings/${pending.id}/status`, { status: 'accepted' }),
+    async () => (await status.textContent()) === 'Accepted',
+    'the accepted status',
   );
   expect(await byTestId(page, `booking_list.row.order-${pending.id}.title`).innerText()).toMatch(
     / & Order #/,

@@ -94,6 +94,14 @@ const testIdsOf = (page: Page) =>
     )
     .catch(() => '(page gone)') as Promise<string>;
 
+/** The app has drawn nothing yet: the page's own splash (public/index.html) shows, without any test id. */
+const stillLoading = (page: Page) =>
+  page
+    .evaluate(
+      `document.querySelector('[data-testid]') === null && document.getElementById('splash') !== null`,
+    )
+    .catch(() => false) as Promise<boolean>;
+
 async function openScreen(env: WalkEnv, screen: ChaosScreen, errors: string[]): Promise<Page> {
   const context = await env.newContext();
   const page = await context.newPage();
@@ -143,9 +151,10 @@ export async function walkWithChaos(
   const pages = await Promise.all(screens.map((s) => openScreen(env, s, report.pageErrors)));
 
   /** A page in none of its screen's states: looked at once more, then counted (and shown once). */
-  const stray = async (screen: ChaosScreen, page: Page, openedAt: number, show: boolean) => {
-    // Before the app's script has drawn anything, the browser is still loading it.
-    if (Date.now() - openedAt < 5000 && (await testIdsOf(page)) === '') return;
+  const stray = async (screen: ChaosScreen, page: Page, show: boolean) => {
+    // Before the app's script has drawn anything, the browser is still loading it (for as long as
+    // that takes on this machine): the page's own splash shows, with no test id yet.
+    if (await stillLoading(page)) return;
     // A page between two states is caught once more before it counts.
     await new Promise((r) => setTimeout(r, 300));
     if ((await stateOf(page, screen.states)) !== null) return;
@@ -169,7 +178,7 @@ export async function walkWithChaos(
         }
         const state = await stateOf(pages[i], screen.states);
         seen[state ?? '(none)'] = (seen[state ?? '(none)'] ?? 0) + 1;
-        if (state === null) await stray(screen, pages[i], openedAt, !reported && (reported = true));
+        if (state === null) await stray(screen, pages[i], !reported && (reported = true));
         await new Promise((r) => setTimeout(r, sampleMs));
       }
     }),
@@ -185,6 +194,8 @@ export async function walkWithChaos(
         await page.context().close();
         page = pages[i] = await openScreen(env, screen, report.pageErrors);
       }
+      // A screen opened again counts from when the app has drawn, however long its scripts took to load here.
+      if (screen.refreshMs === null) await until(async () => !(await stillLoading(page)), 30_000);
       const allowed = (screen.refreshMs ?? 0) + settleMs;
       if (!(await until(() => screen.good(page, env), allowed))) {
         report.notRecovered.push(

@@ -10,6 +10,7 @@ import {
   pollingMinute,
   saveScreenshot,
   sentTimes,
+  shownWithinPageTime,
   until,
 } from './support';
 
@@ -48,19 +49,23 @@ async function bubble(page: Page, text: string) {
 
 test('the operator writes as the cleaner: the message shows on the left within 5 s, as the newest', async () => {
   const { id, name, link } = await bookingIn('accepted');
-  const page = await app.openSignedIn(link);
+  // The page's own clock, so that the 5 s are the page's, whatever the machine's speed.
+  const page = await app.openSignedIn(link, {}, installTestClock);
   await page.getByRole('heading', { name, exact: true }).waitFor();
   // The seed's greeting from the cleaner.
-  await until(async () => (await bubble(page, 'I will be your cleaner')) !== null, 5000, 'the conversation');
-
-  const sentAt = Date.now();
-  await app.control('POST', `/bookings/${id}/chat`, { message: 'Parked by the blue door' });
   await until(
-    async () => (await bubble(page, 'Parked by the blue door')) !== null,
+    async () => (await bubble(page, 'I will be your cleaner')) !== null,
+    15_000,
+    'the conversation',
+  );
+
+  await shownWithinPageTime(
+    page,
     5000,
+    () => app.control('POST', `/bookings/${id}/chat`, { message: 'Parked by the blue door' }),
+    async () => (await bubble(page, 'Parked by the blue door')) !== null,
     'the cleaner’s message',
   );
-  expect(Date.now() - sentAt).toBeLessThan(5000);
   const newest = (await bubble(page, 'Parked by the blue door'))!;
   const older = (await bubble(page, 'I will be your cleaner'))!;
   expect(newest.side).toBe('left');
@@ -88,13 +93,13 @@ test('the customer sends a message: the server has it, then the list shows it on
       const chat = await app.control<{ send_by: string; message: string }[]>('GET', `/bookings/${id}/chat`);
       return chat.some((m) => m.send_by === 'customer' && m.message === 'I left the garage open');
     },
-    5000,
+    15_000,
     'the message on the server',
   );
-  await until(async () => (await field.inputValue()) === '', 5000, 'the field to clear');
+  await until(async () => (await field.inputValue()) === '', 15_000, 'the field to clear');
   await until(
     async () => (await bubble(page, 'I left the garage open')) !== null,
-    5000,
+    15_000,
     'the message in the list',
   );
   expect((await bubble(page, 'I left the garage open'))!.side).toBe('right');
@@ -109,7 +114,7 @@ test('a completed booking shows its conversation without a composer', async () =
   for (let i = 1; i <= 30; i++) await app.control('POST', `/bookings/${id}/chat`, { message: `Update ${i}` });
   await app.control('POST', `/bookings/${id}/chat`, { message: 'Thanks, all done!' });
   const page = await app.openSignedIn(link);
-  await until(async () => (await bubble(page, 'Thanks, all done!')) !== null, 5000, 'the conversation');
+  await until(async () => (await bubble(page, 'Thanks, all done!')) !== null, 15_000, 'the conversation');
   expect(await byTestId(page, 'chat.composer').count()).toBe(0);
   expect(await byTestId(page, 'chat.message.field').count()).toBe(0);
   await saveScreenshot(page, 'chat_completed');

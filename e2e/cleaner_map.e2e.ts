@@ -9,6 +9,7 @@ import {
   pauseClock,
   pollingMinute,
   saveScreenshot,
+  shownWithinPageTime,
   until,
 } from './support';
 
@@ -69,9 +70,10 @@ function countRequests(page: Page) {
 
 test('the operator moves the cleaner on the way: the marker follows within 12 s along a drawn route', async () => {
   const { id, record } = await bookingOnTheWay();
-  const page = await app.openSignedIn(`/cleanerMap?booking=${id}`);
+  // The page's own clock, so that the 12 s are the page's, whatever the machine's speed.
+  const page = await app.openSignedIn(`/cleanerMap?booking=${id}`, {}, installTestClock);
   await byTestId(page, 'cleaner_map.map.marker.driver').waitFor();
-  await until(async () => (await routePoints(page)).length > 1, 5000, 'the first route');
+  await until(async () => (await routePoints(page)).length > 1, 15_000, 'the first route');
 
   // Before any position, the cleaner stands at the listing and the route starts there.
   const points = await markerPoints(page);
@@ -99,23 +101,22 @@ test('the operator moves the cleaner on the way: the marker follows within 12 s 
   await expectAccessible(page, 'the tracking map with an info window');
   // A tap elsewhere on the map closes it.
   await byTestId(page, 'cleaner_map.map').click({ position: { x: 10, y: 10 } });
-  expect(await byTestId(page, 'cleaner_map.map.info.source').count()).toBe(0);
+  await byTestId(page, 'cleaner_map.map.info.source').waitFor({ state: 'detached' });
 
   // Halfway from the listing to the customer.
   const lat = (Number(record.listing.latitude) + Number(record.order_latitude)) / 2;
   const lng = (Number(record.listing.longitude) + Number(record.order_longitude)) / 2;
-  const movedAt = Date.now();
-  await app.control('POST', `/bookings/${id}/cleaner-position`, { latitude: lat, longitude: lng });
-  await until(
+  await shownWithinPageTime(
+    page,
+    12_000,
+    () => app.control('POST', `/bookings/${id}/cleaner-position`, { latitude: lat, longitude: lng }),
     async () => {
       const p = await markerPoints(page);
       const halfway = { x: (p.source.x + p.destination.x) / 2, y: (p.source.y + p.destination.y) / 2 };
       return near(p.driver, halfway, 3);
     },
-    12_000,
     'the cleaner marker halfway between the base and the customer',
   );
-  expect(Date.now() - movedAt).toBeLessThan(12_000);
 
   // The route is asked for again, from the new position to the customer.
   await until(
@@ -123,7 +124,7 @@ test('the operator moves the cleaner on the way: the marker follows within 12 s 
       const [route, p] = [await routePoints(page), await markerPoints(page)];
       return route.length > 1 && near(route[0], p.driver) && near(route[route.length - 1], p.destination);
     },
-    5000,
+    15_000,
     'a route from the cleaner to the customer',
   );
   await saveScreenshot(page, 'cleaner_map_on_the_way');

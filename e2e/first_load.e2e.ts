@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { appSession, askForPushPermission, byTestId, saveScreenshot } from './support';
+import { appSession, askForPushPermission, byTestId, pauseClock, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -39,6 +39,15 @@ test('the first frame, before any script has run, is the splash colour with the 
   const pageOpened = new Promise<Page>((resolve) => (pageReady = resolve));
   // The page's load waits for its scripts, which wait for the test: open without waiting.
   const opening = app.open('/', async (p) => {
+    // The page's own clock, and the moment the root starts (the hold's start) by that clock.
+    await p.clock.install();
+    await p.addInitScript(`{
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name, options) => {
+        if (name === 'startup:root' && window.rootStartedAt === undefined) window.rootStartedAt = Date.now();
+        return mark(name, options);
+      };
+    }`);
     await p.route('**/_expo/static/js/**', async (route) => {
       await scriptsHeld;
       await route.continue();
@@ -48,6 +57,8 @@ test('the first frame, before any script has run, is the splash colour with the 
   const page = await pageOpened;
   await page.waitForLoadState('domcontentloaded');
   await page.locator('#splash img').evaluate((img: HTMLImageElement) => img.decode());
+  // Stopped before any script of the app runs: the splash's hold cannot run out while the test looks.
+  await pauseClock(page);
   await saveScreenshot(page, 'first_frame');
   const [root, corner, centre, lang] = await Promise.all([
     page.locator('#root').innerHTML(),
@@ -64,11 +75,18 @@ test('the first frame, before any script has run, is the splash colour with the 
     centre: '#ffffff',
     lang: 'en',
   });
-  // Well inside the splash's hold, with the router drawn beneath, the splash is still what shows.
-  await page.waitForFunction(() => performance.getEntriesByName('startup:root').length > 0);
-  await page.waitForTimeout(300);
+  // Well inside the splash's hold, with the router drawn beneath, the splash is still what shows:
+  // 300 ms after the root started by the page's clock, which stands still while the test looks.
+  await page.waitForFunction(() => 'rootStartedAt' in window);
+  // The router fetched meanwhile (no timer waits for it), so that it could show if the hold did not hold it back.
+  await page.waitForLoadState('networkidle');
+  const rootStartedAt = await page.evaluate(
+    () => (window as unknown as { rootStartedAt: number }).rootStartedAt,
+  );
+  await page.clock.runFor(rootStartedAt + 300 - (await page.evaluate(() => Date.now())));
   const during = await Promise.all([pixelAt(page, 2, 2), pixelAt(page, 195, 400)]);
   const homeYet = await byTestId(page, 'home.page').count();
+  await page.clock.resume();
   expect({ during, homeYet }).toEqual({ during: ['#183257', '#ffffff'], homeYet: 0 });
   await byTestId(page, 'nav.bar').waitFor();
   // Once the app shows its first screen, the page's own splash is gone.

@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { animationsOver, appSession, byTestId, pauseClock, saveScreenshot } from './support';
+import { animationsOver, appSession, byTestId, expectPath, pauseClock, saveScreenshot } from './support';
 
 const app = appSession();
 
-/** Waits (up to 5 s) until `read` gives `expected`, then asserts it. */
+/** Waits (up to 15 s, a deadline for a request or a scroll) until `read` gives `expected`, then asserts it. */
 async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
   let last = await read();
-  for (let i = 0; i < 50 && JSON.stringify(last) !== JSON.stringify(expected); i++) {
+  for (let i = 0; i < 150 && JSON.stringify(last) !== JSON.stringify(expected); i++) {
     await new Promise((r) => setTimeout(r, 100));
     last = await read();
   }
@@ -147,7 +147,7 @@ test('a newer version announced by the operator sends the app to the update page
   });
   const page = await app.open('/home');
   await byTestId(page, 'app_update.page').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/appUpdate');
+  await expectPath(page, '/appUpdate');
   expect([
     await byTestId(page, 'app_update.title').innerText(),
     await byTestId(page, 'app_update.message').innerText(),

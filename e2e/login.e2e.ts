@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessibleAtRest, snackbarShows, storedValue } from './account_support';
-import { appSession, byTestId, expectFocus, saveScreenshot } from './support';
+import { appSession, byTestId, expectFocus, expectPath, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -33,7 +33,7 @@ test('the demo customer signs in from the keyboard and lands on Home', async () 
   await byTestId(page, 'home.page').waitFor();
   await byTestId(page, 'nav.bar').waitFor();
   await saveScreenshot(page, 'login_signed_in');
-  expect(new URL(page.url()).pathname).toBe('/home');
+  await expectPath(page, '/home');
   expect(
     await Promise.all(['appUserId', 'Name', 'EmailId', 'PhoneNo'].map((f) => storedValue(page, f))),
   ).toEqual([`s:${demo.userId}`, `s:${demo.name}`, `s:${demo.email}`, `s:${demo.phone}`]);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expectAccessible } from './axe';
-import { appSession, askForPushPermission, byTestId, saveScreenshot } from './support';
+import { appSession, askForPushPermission, byTestId, expectPath, saveScreenshot, until } from './support';
 
 const app = appSession();
 
@@ -89,7 +89,7 @@ test("an e-mail customer's cold start from a tapped message naming Chat: the spl
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen[0]).toBe('nav.splash');
   expect(seen.indexOf('chat.page')).toBeGreaterThan(0);
-  expect(new URL(page.url()).pathname).toBe('/chat');
+  await expectPath(page, '/chat');
   await byTestId(page, 'chat.app_bar').getByText('Ann Lee').waitFor();
   // The chat was pushed over the tab frame: back leads to Home.
   await byTestId(page, 'chat.app_bar.back').click();
@@ -121,11 +121,16 @@ test("a message tapped while Home shows: the bookings list, and the page handler
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="nav.tab.bookings"]').length > 0);
   await saveScreenshot(page, 'push_opened_bookings');
 
-  expect(new URL(page.url()).pathname).toBe('/bookingList');
+  await expectPath(page, '/bookingList');
   expect(await byTestId(page, 'nav.tab.bookings').getAttribute('aria-selected')).toBe('true');
   expect(await byTestId(page, 'chat.page').count()).toBe(0);
   expect(lines).toContain('='.repeat(23));
-  expect(lines).toContain('Error: The page that was to open Chat is no longer shown');
+  // Logged once the handler of the page beneath has found that page covered.
+  await until(
+    () => lines.includes('Error: The page that was to open Chat is no longer shown'),
+    10_000,
+    'the page handler’s logged error',
+  );
   expect(await byTestId(page, 'push_tray').count()).toBe(0);
 });
 
@@ -149,7 +154,7 @@ test('a message tapped on a page other than Home (Home not started): the chat pa
   await byTestId(page, 'chat.app_bar').getByText('Ann Lee').waitFor();
   await byTestId(page, 'chat.list').getByText('I am outside').waitFor();
   // The values go with the navigation, not in the address.
-  expect(new URL(page.url()).pathname).toBe('/chat');
+  await expectPath(page, '/chat');
   // Pushed over the page that was shown: back returns to it.
   await byTestId(page, 'chat.app_bar.back').click();
   await byTestId(page, 'notification.page').waitFor();
@@ -166,10 +171,12 @@ test('a message to the foreground is logged and changes nothing on screen', asyn
     parameterData: '{"bookingId":"1"}',
     delivery: 'foreground',
   });
-  const deadline = Date.now() + 5000;
-  while (!lines.includes('Got a message whilst in the foreground!') && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  // The two lines come one after the other: the second is the last to arrive.
+  await until(
+    () => lines.some((l) => l.startsWith('Message data: ')),
+    10_000,
+    'the foreground message’s log',
+  );
   expect(lines).toContain('Got a message whilst in the foreground!');
   expect(lines).toContain('Message data: {initialPageName: Chat, parameterData: {"bookingId":"1"}}');
   expect(new URL(page.url()).pathname).toBe('/home');

@@ -1,5 +1,5 @@
 import { expectAccessibleAtRest, snackbarShows, storedValue } from './account_support';
-import { appSession, byTestId, expectFocus, saveScreenshot } from './support';
+import { appSession, byTestId, expectFocus, expectPath, saveScreenshot } from './support';
 
 const app = appSession();
 
@@ -45,7 +45,7 @@ test('delete the account: Cancel keeps it; Confirm removes it on the server and 
   await expectAccessibleAtRest(page, 'settings: delete confirmation');
   await saveScreenshot(page, 'setting_delete_dialog');
   await byTestId(page, 'setting.delete_dialog.cancel').click();
-  expect(await byTestId(page, 'setting.delete_dialog').count()).toBe(0);
+  await byTestId(page, 'setting.delete_dialog').waitFor({ state: 'detached' });
   const live = (await app.control<{ id: number; deleted_at: number | null }[]>('GET', '/customers')).find(
     (c) => String(c.id) === demo.userId,
   );
@@ -56,7 +56,7 @@ test('delete the account: Cancel keeps it; Confirm removes it on the server and 
   await snackbarShows(page, 'Account deleted successfully');
   // The app starts afresh from the entry page, which moves on to Home.
   await byTestId(page, 'home.page').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/home');
+  await expectPath(page, '/home');
 
   const gone = (
     await app.control<{ id: number; email: string | null; deleted_at: number | null }[]>('GET', '/customers')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, saveScreenshot, appSession } from './support';
+import { byTestId, expectPath, saveScreenshot, appSession, until } from './support';
 
 const app = appSession();
 
@@ -42,7 +42,7 @@ test('cold start shows the splash at least 1 s, then the tab bar with Home selec
   expect(times.bar - times.splash).toBeGreaterThanOrEqual(1000);
   expect(bar).toEqual({ labels: ['Home', 'Bookings', 'Settings'], selected: ['true', 'false', 'false'] });
   await byTestId(page, 'home.page').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/home');
+  await expectPath(page, '/home');
 });
 
 test('tapping Bookings and then Home builds the home page afresh', async () => {
@@ -87,7 +87,7 @@ test('a chat link hands its three texts to the chat page', async () => {
   // The name is the title, "accepted" opens the composer, and the conversation asked for is booking 7's.
   await page.getByRole('heading', { name: 'Ann', exact: true }).waitFor();
   await byTestId(page, 'chat.composer').waitFor();
-  for (let i = 0; i < 40 && asked.length === 0; i++) await page.waitForTimeout(100);
+  await until(() => asked.length > 0, 10_000, 'the conversation request');
   await saveScreenshot(page, 'chat_link');
   expect(asked[0]).toBe('7');
   expect(new URL(page.url()).search).toBe('?bookingId=7&name=Ann&bookingStatus=accepted');

@@ -1,5 +1,5 @@
 import { expectAccessibleAtRest, storedValue } from './account_support';
-import { appSession, byTestId, saveScreenshot } from './support';
+import { appSession, byTestId, saveScreenshot, until } from './support';
 
 const app = appSession();
 
@@ -67,7 +67,7 @@ test('a cancelled chooser leaves the login page as it was', async () => {
   const page = await app.open('/login');
   await byTestId(page, 'login.google.button').click();
   await byTestId(page, 'account_chooser.cancel.button').click();
-  expect(await byTestId(page, 'account_chooser.sheet').count()).toBe(0);
+  await byTestId(page, 'account_chooser.sheet').waitFor({ state: 'detached' });
   expect(await byTestId(page, 'snackbar').count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/login');
   expect((await app.control<Customer[]>('GET', '/customers')).map((c) => c.login_via)).not.toContain(
@@ -109,6 +109,5 @@ test('"Log Out" after a Google sign-in leaves both the booking server and Fireba
   await byTestId(page, 'setting.log_in.button').waitFor();
   expect(await storedValue(page, 'appUserId')).toBe('s:');
   // The button turns to "Log In" before the Firebase sign-out has finished.
-  for (let i = 0; i < 50 && (await firebaseUsers(page)) > 0; i++) await page.waitForTimeout(100);
-  expect(await firebaseUsers(page)).toBe(0);
+  await until(async () => (await firebaseUsers(page)) === 0, 10_000, 'the Firebase sign-out');
 });

@@ -242,10 +242,20 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-/** Asks `probe` every 200 ms until it answers true; fails after `timeout` ms. */
+/**
+ * Waits for the page's address to reach `pathname`, then asserts it. The router writes the
+ * address once a navigation has been drawn (in an effect), so after a navigation that no tap
+ * started the new page can show a moment before its address does.
+ */
+export async function expectPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: 15_000 }).catch(() => undefined);
+  expect(new URL(page.url()).pathname).toBe(pathname);
+}
+
+/** Asks `probe` every 200 ms until it answers true; fails after `timeout` ms (a deadline for a load or an answer, not a budget). */
 export async function until(
   probe: () => Promise<boolean> | boolean,
-  timeout = 5000,
+  timeout = 15_000,
   what = 'the condition',
 ): Promise<void> {
   const end = Date.now() + timeout;
@@ -263,13 +273,21 @@ export async function until(
 export async function installTestClock(page: Page): Promise<void> {
   await page.clock.install();
   await page.addInitScript(() => {
-    const w = window as unknown as { __sent: [string, number][]; fetch: typeof fetch };
+    const w = window as unknown as { __sent: [string, number][]; __pending: number; fetch: typeof fetch };
     w.__sent = [];
+    // Requests not yet answered in full (for `shownWithinPageTime`).
+    w.__pending = 0;
     const send = w.fetch.bind(window);
     w.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       w.__sent.push([url, Date.now()]);
-      return send(input, init);
+      w.__pending++;
+      const done = () => {
+        w.__pending--;
+      };
+      const answer = send(input, init);
+      answer.then((response) => response.clone().arrayBuffer().then(done, done), done);
+      return answer;
     };
   });
 }
@@ -313,12 +331,59 @@ export async function pollingMinute(
     const step = Math.min(periodMs, end - now);
     await page.clock.runFor(step);
     if (step === periodMs)
-      await until(async () => (await sentTimes(page, suffix)).length > before, 5000, `the next ${suffix}`);
+      await until(async () => (await sentTimes(page, suffix)).length > before, 15_000, `the next ${suffix}`);
     const sent = await sentTimes(page, suffix);
     if (end === Infinity && sent.length > 1) end = sent[1] + 60_000 - 1;
   }
   const ticks = (await sentTimes(page, suffix)).slice(1);
   return { atOnce, minute: ticks.filter((at) => at - ticks[0] < 60_000) };
+}
+
+/**
+ * Lets the page finish what it does without its clock: its requests answered and read, then a few
+ * turns of its task queue (not its timers, which the stopped clock holds) to handle and draw them.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __pending: number }).__pending === 0, null, {
+    timeout: 15_000,
+  });
+  await page.evaluate(`new Promise((resolve) => {
+    let turns = 3;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (--turns > 0 ? channel.port2.postMessage(0) : resolve(0));
+    channel.port2.postMessage(0);
+  })`);
+}
+
+/**
+ * Whether what `change` makes happen on the server shows within `ms` of the page's clock (from
+ * `installTestClock`). The clock is stopped, `change` runs, and the clock moves on in steps of
+ * `stepMs`; after each step the page's requests are answered and handled before the clock moves
+ * again, as on a machine with no delays, so that only the page's own timers count against `ms`,
+ * however long this machine takes to answer and draw.
+ */
+export async function shownWithinPageTime(
+  page: Page,
+  ms: number,
+  change: () => Promise<unknown>,
+  probe: () => Promise<boolean> | boolean,
+  what: string,
+  stepMs = 250,
+): Promise<void> {
+  await pauseClock(page);
+  try {
+    await change();
+    for (let passed = 0; passed < ms; passed += stepMs) {
+      await settled(page);
+      if (await probe()) return;
+      await page.clock.runFor(Math.min(stepMs, ms - passed));
+    }
+    await settled(page);
+    // The clock stands at the end of `ms`: what is still being drawn gets the time it takes.
+    await until(probe, 15_000, `${what} within ${ms} ms of the page's clock`);
+  } finally {
+    await page.clock.resume();
+  }
 }
 
 /** The gaps between requests sent at `times` that are not the period `periodMs` (100 ms of a timer's slack aside). */
@@ -339,7 +404,7 @@ export async function animationsOver(page: Page): Promise<void> {
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     null,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
 }
 

@@ -492,6 +492,36 @@ test('the reset link and the request log ignore what the sender controls: Host h
   }
 });
 
+// Given the demo data written just after midnight, when the days since or until its bookings span a clock change,
+// then they are still whole calendar days (20, 10 and 5 days ago, today twice, in 2 and in 4 days).
+test.each([
+  [
+    'autumn change',
+    Date.UTC(2027, 10, 7, 4, 30), // 00:30 in Toronto, the night the clocks go back
+    ['2027-10-18', '2027-10-28', '2027-11-02', '2027-11-07', '2027-11-07', '2027-11-09', '2027-11-11'],
+  ],
+  [
+    'spring change',
+    Date.UTC(2027, 2, 20, 4, 30), // 00:30, six days after they went forward
+    ['2027-02-28', '2027-03-10', '2027-03-15', '2027-03-20', '2027-03-20', '2027-03-22', '2027-03-24'],
+  ],
+  [
+    'year end',
+    Date.UTC(2028, 0, 1, 5, 10),
+    ['2027-12-12', '2027-12-22', '2027-12-27', '2028-01-01', '2028-01-01', '2028-01-03', '2028-01-05'],
+  ],
+])('the demo bookings across the %s fall on whole days from today', async (_, now, days) => {
+  const app = await buildServer({ dbPath: ':memory:', now: () => now });
+  try {
+    const rows = app.db.prepare('SELECT slot_date FROM bookings ORDER BY id').all() as {
+      slot_date: string;
+    }[];
+    expect(rows.map((r) => r.slot_date)).toEqual(days);
+  } finally {
+    await app.close();
+  }
+});
+
 test('wall-clock slots convert through daylight-saving changes', () => {
   // 2031-03-09 02:30 does not exist in Toronto; 2031-11-02 01:30 happens twice.
   const gap = instantOf({ year: 2031, month: 3, day: 9, hour: 2, minute: 30 }, zone);

@@ -47,7 +47,7 @@ import { setPorts } from '@/platform/registry';
 
 import { buildServer, type SandboxServer } from './app';
 import { staticIdentity } from './firebase/test_identity';
-import { hourMinute, isoDate, wallClockAt } from './time';
+import { dayAfter, hourMinute, isoDate, wallClockAt } from './time';
 
 const zone = 'America/Toronto';
 const operatorToken = 'contract-test-operator';
@@ -98,8 +98,8 @@ const noPhoto = new FFUploadedFile({ name: null, bytes: new Uint8Array(0) });
 
 /** A slot `days` ahead, as the booking form writes it. */
 function slotIn(days: number, hour: number) {
-  const w = wallClockAt(Date.now() + days * 86_400_000, zone);
-  return { date: isoDate(w), time: hourMinute({ hour, minute: 0 }), dmy: `${w.day}/${w.month}/${w.year}` };
+  const d = dayAfter(Date.now(), days, zone);
+  return { date: isoDate(d), time: hourMinute({ hour, minute: 0 }), dmy: `${d.day}/${d.month}/${d.year}` };
 }
 
 /** A slot `minutes` from now on the operator's wall clock, whatever the time of day. */

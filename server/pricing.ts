@@ -13,6 +13,7 @@ import type { ServerContext } from './context';
 import { ApiError } from './errors';
 import { numberField } from './numbers';
 import type { Input } from './input';
+import { isoDate, wallClockAt } from './time';
 
 interface CouponRow {
   code: string;
@@ -29,7 +30,7 @@ export function couponDiscount(ctx: ServerContext, code: string, price: number, 
     CouponRow | undefined;
   if (!coupon) throw new ApiError(404, 'Invalid coupon code');
   if (coupon.expires_on !== null) {
-    const today = new Date(ctx.now()).toLocaleDateString('en-CA', { timeZone: ctx.timeZone });
+    const today = isoDate(wallClockAt(ctx.now(), ctx.timeZone));
     if (today > coupon.expires_on) throw new ApiError(422, 'This coupon has expired');
   }
   if (price < coupon.min_price)

@@ -13,7 +13,7 @@ import { numberText } from '@/ff/json_value';
 import type { Db } from './db';
 import { gazetteer, streetAddress } from './lookalikes/gazetteer';
 import { hashPassword } from './passwords';
-import { hourMinute, isoDate, wallClockAt } from './time';
+import { dayAfter, hourMinute, isoDate } from './time';
 
 export const demoCustomer = { email: 'demo@kivo.example', password: 'kivo-demo-1', name: 'Dana Demo' };
 
@@ -68,8 +68,7 @@ const places = gazetteer.map(
 
 /** A slot `days` ahead of now at the given hour, in the operator's zone. */
 function slot(now: number, timeZone: string, days: number, hour: number, minute = 0) {
-  const w = wallClockAt(now + days * 86_400_000, timeZone);
-  return { date: isoDate(w), time: hourMinute({ hour, minute }) };
+  return { date: isoDate(dayAfter(now, days, timeZone)), time: hourMinute({ hour, minute }) };
 }
 
 interface DemoBooking {

@@ -139,6 +139,17 @@ export function parseTime(text: string): Pick<SlotParts, 'hour' | 'minute'> | nu
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
+/** The zone's calendar day `days` after (or before) the one it is at `instant`: whole days, not 24-hour spans. */
+export function dayAfter(
+  instant: number,
+  days: number,
+  timeZone: string,
+): Pick<SlotParts, 'year' | 'month' | 'day'> {
+  const today = wallClockAt(instant, timeZone);
+  const d = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
 export const isoDate = (p: Pick<SlotParts, 'year' | 'month' | 'day'>): string =>
   `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
 

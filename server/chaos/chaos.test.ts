@@ -178,18 +178,18 @@ describe('chaos mode on the booking answers', () => {
   test('a delay holds the real answer back; a reset sends held answers at once and restores the defaults', async () => {
     const real = (await call('customer-banner-get')).body;
     await setChaos({ enabled: true, share: 100, kinds: ['delay'], delay_ms: 300 });
-    const started = Date.now();
+    const started = performance.now();
     const held = await call('customer-banner-get');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
     expect(held.body).toBe(real);
 
     await setChaos({ delay_ms: 120_000 });
     const pending = call('customer-banner-get');
     await new Promise((r) => setTimeout(r, 100));
-    const resetAt = Date.now();
+    const resetAt = performance.now();
     await app.inject({ method: 'POST', url: '/sandbox/reset', headers: op });
     expect((await pending).body).toBe(real);
-    expect(Date.now() - resetAt).toBeLessThan(5_000);
+    expect(performance.now() - resetAt).toBeLessThan(5_000);
     expect(await chaosView()).toMatchObject({ enabled: false, share: 50, spoiled: 0, recent: [] });
   });
 });

@@ -31,6 +31,7 @@ import {
 } from '@/ff/custom_functions';
 import { decodeJson, numberText } from '@/ff/json_value';
 import { LatLng } from '@/ff/lat_lng';
+import { inTimeZone } from '@/testing/time_zone';
 
 const [sedan, suv5, suv7] = carTypeOptions;
 
@@ -292,6 +293,24 @@ describe('three-hour rule', () => {
 
   test('an invalid date fails', () => {
     expect(calculatThreeHours(new Date(NaN), at(13, 0), at(10, 0))).toBe(false);
+  });
+
+  // Given a device whose clocks go forward at 02:00 on 14 March 2027 and back at 02:00 on 7 November,
+  // then the three hours are hours that pass, not hours on the wall clock.
+  describe.each(['America/Toronto', 'America/Vancouver', 'America/St_Johns'])('in %s', (zone) => {
+    inTimeZone(zone);
+    test.each([
+      ['spring', [2027, 3, 14, 0, 30], [2027, 3, 14], [3, 30], false], // 3 h on the wall, 2 h in fact
+      ['spring', [2027, 3, 14, 0, 30], [2027, 3, 14], [4, 28], false],
+      ['spring', [2027, 3, 14, 0, 30], [2027, 3, 14], [4, 29], true],
+      ['spring', [2027, 3, 13, 23, 30], [2027, 3, 14], [3, 28], false],
+      ['spring', [2027, 3, 13, 23, 30], [2027, 3, 14], [3, 29], true],
+      ['autumn', [2027, 11, 7, 0, 1], [2027, 11, 7], [2, 0], true], // 1 h 59 on the wall, 2 h 59 in fact
+      ['autumn', [2027, 11, 7, 0, 2], [2027, 11, 7], [2, 0], false],
+    ])('%s: now %p, slot %p at %p → %p', (_, [y, mo, d, h, mi], [sy, smo, sd], [sh, smi], ok) => {
+      const now = new Date(y, mo - 1, d, h, mi);
+      expect(calculatThreeHours(new Date(sy, smo - 1, sd), new Date(2030, 6, 1, sh, smi), now)).toBe(ok);
+    });
   });
 
   test('without a clock given, the device clock is read', () => {

@@ -28,17 +28,28 @@ export function chatSide(message: JsonValue): ChatSide | null {
   return sendBy === 'customer' || sendBy === 'cleaner' ? sendBy : null;
 }
 
+/**
+ * A wall-clock time that the clocks show twice (in the hour repeated when
+ * they go back), read as the later of the two unless that one is still to
+ * come: a message sent five minutes ago must not read "about an hour ago".
+ * A minute of slack allows for a device clock a little behind the server's.
+ */
+function sentAt(local: Date, now: Date): Date {
+  for (const minutes of [60, 30]) {
+    const later = new Date(local.getTime() + minutes * 60_000);
+    const sameClock = later.getHours() === local.getHours() && later.getMinutes() === local.getMinutes();
+    if (sameClock && later.getTime() <= now.getTime() + 60_000) return later;
+  }
+  return local;
+}
+
 export function chatRow(message: JsonValue, now: Date = new Date()): ChatRow | null {
   const sendBy = chatSide(message);
   if (sendBy === null) return null;
   let time = '';
   try {
-    time = dateTimeFormat(
-      'relative',
-      stringDateToTime(jsonToString(getJsonField(message, '$.message_datetime'))),
-      'en',
-      now,
-    );
+    const local = stringDateToTime(jsonToString(getJsonField(message, '$.message_datetime')));
+    time = dateTimeFormat('relative', sentAt(local, now), 'en', now);
   } catch {
     // A time that is absent or not "yyyy-MM-dd HH:mm:ss" is left out.
   }

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { chatRow } from '@/components/chat_item/chat_item_model';
 import { ChatItemWidget } from '@/components/chat_item/chat_item_widget';
 import { FFTheme } from '@/ff/ff_theme';
+import { inTimeZone } from '@/testing/time_zone';
 
 const now = new Date(2024, 2, 5, 17, 8, 9);
 const at = (minutesAgo: number) => {
@@ -45,6 +46,25 @@ test.each<[string, unknown, ReturnType<typeof chatRow>]>([
   ],
   ['no time', { send_by: 'cleaner', chat_message: 'Hi' }, { side: 'cleaner', text: 'Hi', time: '' }],
 ])('%s', (_, message, row) => expect(chatRow(message as never, now)).toEqual(row));
+
+// Given a device in Toronto on the night its clocks go back from 02:00 to 01:00, when a message's time
+// is one the clocks showed twice, then it is read as the later one unless that is still to come.
+describe('in the hour the clocks repeat', () => {
+  inTimeZone('America/Toronto');
+  const row = (sent: string, nowUtc: [number, number]) =>
+    chatRow(
+      { send_by: 'cleaner', chat_message: 'Hi', message_datetime: `2027-11-07 ${sent}` },
+      new Date(Date.UTC(2027, 10, 7, ...nowUtc)),
+    )?.time;
+
+  test.each<[string, string, [number, number], string]>([
+    ['the second 01:35, read at the second 01:40', '01:35:00', [6, 40], '5 minutes ago'],
+    ['the first 01:50, read at the second 01:20', '01:50:00', [6, 20], '30 minutes ago'],
+    ['the first 01:35, read at the first 01:40', '01:35:00', [5, 40], '5 minutes ago'],
+    ['00:55, read at the second 01:40', '00:55:00', [6, 40], '2 hours ago'],
+    ['02:10, read at 02:15', '02:10:00', [7, 15], '5 minutes ago'],
+  ])('%s: %s', (_, sent, nowUtc, shown) => expect(row(sent, nowUtc)).toBe(shown));
+});
 
 describe('the bubble', () => {
   const theme = FFTheme.of();

@@ -19,6 +19,7 @@ import {
 } from '@/testing/fake_api';
 import { renderApp } from '@/testing/render_app';
 import { setPorts } from '@/platform/registry';
+import { inTimeZone } from '@/testing/time_zone';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -411,7 +412,9 @@ describe('actions', () => {
 
   const checked = (row: 'trunk' | 'pet') =>
     screen.getByTestId(`booking_details.addon.${row}`).props.accessibilityState.checked;
-  test.each<[string, Record<string, unknown>, 'trunk' | 'pet' | null, Record<string, unknown>, [boolean, boolean]]>([
+  test.each<
+    [string, Record<string, unknown>, 'trunk' | 'pet' | null, Record<string, unknown>, [boolean, boolean]]
+  >([
     [
       'the operator approves pet hair removal: its box shows ticked',
       { add_on_trunk: 'true', add_on_pet: 'false' },
@@ -579,5 +582,26 @@ describe('rescheduling sheet', () => {
     expect(overlays.showing).toEqual([]);
     expect(api.count('customer-booking-reschedule')).toBe(0);
     expect(api.count(DETAILS) - before).toBe(1);
+  });
+
+  describe('on the morning the clocks went forward at 02:00', () => {
+    inTimeZone('America/Toronto');
+
+    test('a time in the skipped hour goes out as picked, not an hour later', async () => {
+      actions['customer-booking-reschedule'] = {
+        body: { status: true, message: 'Booking rescheduled successfully' },
+      };
+      jest.setSystemTime(new Date(2027, 2, 14, 9, 0));
+      await openSheet();
+      await pick('date', new Date(2027, 2, 20));
+      await pick('time', new Date(2027, 5, 1, 2, 30));
+      expect([fieldValue('date'), fieldValue('time')]).toEqual(['20/3/2027', '02:30']);
+      await tap('booking_rescheduling.confirm');
+      await settle();
+      expect(api.callsTo('customer-booking-reschedule')[0].fields).toMatchObject({
+        slot_date: '20/3/2027',
+        slot_time: '02:30',
+      });
+    });
   });
 });

@@ -9,6 +9,8 @@ import { DatePickerDialog as IosDatePicker } from '@/platform/date_time_picker/d
 import { parseDateInput } from '@/platform/date_time_picker/date_picker_dialog.web';
 import { TimeWheel as AndroidTimeWheel } from '@/platform/date_time_picker/time_wheel.android';
 import { parseTimeInput } from '@/platform/date_time_picker/time_wheel.web';
+import { todayAt } from '@/platform/date_time_picker/types';
+import { inTimeZone } from '@/testing/time_zone';
 
 type AndroidOpen = {
   value: Date;
@@ -53,6 +55,31 @@ describe('the web inputs', () => {
     );
   });
 });
+
+// Given the device in a zone whose clocks skip 02:00–03:00 on 14 March 2027 and repeat 01:00–02:00 on 7 November,
+// when a time is put on that day, then it still reads as picked (the skipped one lands on the day before).
+describe.each(['America/Toronto', 'America/Vancouver', 'America/Halifax', 'America/St_Johns'])(
+  'around the clock changes in %s',
+  (zone) => {
+    inTimeZone(zone);
+    const read = (t: Date | null) =>
+      t && [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes()];
+
+    test.each([
+      ['02:30', [2027, 3, 14, 10, 0], [2027, 3, 13, 2, 30]],
+      ['02:00', [2027, 3, 14, 0, 5], [2027, 3, 13, 2, 0]],
+      ['01:59', [2027, 3, 14, 10, 0], [2027, 3, 14, 1, 59]],
+      ['03:00', [2027, 3, 14, 10, 0], [2027, 3, 14, 3, 0]],
+      ['01:30', [2027, 11, 7, 10, 0], [2027, 11, 7, 1, 30]],
+      ['02:30', [2027, 11, 7, 1, 45], [2027, 11, 7, 2, 30]],
+    ])('"%s" picked at %p is %p', (text, [y, mo, d, h, mi], expected) => {
+      const now = new Date(y, mo - 1, d, h, mi);
+      expect(read(parseTimeInput(text, now))).toEqual(expected);
+      const [hour, minute] = text.split(':').map(Number);
+      expect(read(todayAt(new Date(2030, 6, 1, hour, minute), now))).toEqual(expected);
+    });
+  },
+);
 
 describe('Android', () => {
   test.each([

@@ -25,11 +25,17 @@ jest.mock('@react-native-community/datetimepicker', () => {
     DateTimePickerAndroid: { open: (args: AndroidOpen) => opened.push(args), dismiss: async () => true },
   };
 });
-beforeEach(() => (opened.length = 0));
+// The day a picked time is put on is the clock's: held still, so that no test runs across a midnight.
+const today = [2031, 0, 7];
+beforeEach(() => {
+  opened.length = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick'], now: new Date(2031, 0, 7, 23, 59, 59, 999) });
+});
+afterEach(() => jest.useRealTimers());
 
 const theme = wrapInMaterialTimePickerTheme();
 const hm = (d: Date | null) => d && [d.getHours(), d.getMinutes()];
-const isToday = (d: Date) => d.toDateString() === new Date().toDateString();
+const day = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate()];
 
 test.each([
   ['a picked time is today at its hour and minute', { type: 'set' }, new Date(2000, 0, 1, 9, 7), [9, 7]],
@@ -44,7 +50,7 @@ test.each([
   opened[0].onChange(event, date);
   const picked = onClose.mock.calls[0][0] as Date | null;
   expect(hm(picked)).toEqual(expected);
-  if (picked) expect(isToday(picked)).toBe(true);
+  if (picked) expect(day(picked)).toEqual(today);
 });
 
 // The iOS dialog and the booking form's sheet draw the library's inline wheel, which exists only on iOS.
@@ -71,7 +77,7 @@ onIos(
     await fireEvent.press(screen.getByTestId('time.ok'));
     await fireEvent.press(screen.getByTestId('time.cancel'));
     expect(onClose.mock.calls.map(([d]) => hm(d))).toEqual([[9, 7], [13, 45], null]);
-    expect(isToday(onClose.mock.calls[0][0])).toBe(true);
+    expect(day(onClose.mock.calls[0][0])).toEqual(today);
   },
 );
 

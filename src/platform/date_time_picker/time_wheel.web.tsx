@@ -2,13 +2,13 @@ import { useState } from 'react';
 
 import { formatDate } from '@/ff/date_format';
 import { FFTheme } from '@/ff/ff_theme';
-import type { TimeWheelProps } from '@/platform/date_time_picker/types';
+import { type TimeWheelProps, todayAtClock } from '@/platform/date_time_picker/types';
 
-/** "HH:mm" of a time input as today at that hour and minute; null for an empty or partial entry. */
+/** "HH:mm" of a time input as today at that hour and minute (see `todayAtClock`); null for an empty or partial entry. */
 export function parseTimeInput(text: string, now: Date = new Date()): Date | null {
   const m = /^(\d{2}):(\d{2})/.exec(text);
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(m[1]), Number(m[2]));
+  return todayAtClock(Number(m[1]), Number(m[2]), now);
 }
 
 /**

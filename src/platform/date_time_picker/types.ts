@@ -38,7 +38,19 @@ export function startOfDay(date: Date): Date {
 
 /** Today (taken now) at the hour and minute of `time`. */
 export function todayAt(time: Date, now: Date = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.getHours(), time.getMinutes());
+  return todayAtClock(time.getHours(), time.getMinutes(), now);
+}
+
+/**
+ * Today at `hour`:`minute`, local time. On the night the clocks skip that
+ * time (02:30 when they go forward at 02:00), the day before at it instead:
+ * the time is what the customer picked, and must not read an hour later.
+ */
+export function todayAtClock(hour: number, minute: number, now: Date = new Date()): Date {
+  const at = (daysBack: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack, hour, minute);
+  const today = at(0);
+  return today.getHours() === hour && today.getMinutes() === minute ? today : at(1);
 }
 
 /**
