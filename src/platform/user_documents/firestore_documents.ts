@@ -13,31 +13,17 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { DocumentReference, GeoPoint, Timestamp } from '@/backend/schema/util/firestore_values';
-import { convertValues } from '@/platform/user_documents/convert_values';
+import { sdkValueConverters } from '@/platform/user_documents/convert_values';
 import type { StoredDocument, UserDocumentStore } from '@/platform/user_documents/types';
 
-/** The SDK's value classes → the app's. */
-export function fromSdk(v: unknown): unknown {
-  return convertValues(v, (e) => {
-    if (e instanceof SdkTimestamp) return new Timestamp(e.seconds, e.nanoseconds);
-    if (e instanceof SdkGeoPoint) return new GeoPoint(e.latitude, e.longitude);
-    if (e instanceof SdkReference) return new DocumentReference(e.path);
-    if (e instanceof Bytes) return e.toUint8Array();
-    return undefined;
-  });
-}
-
-/** The app's value classes → the SDK's (a `Date` the SDK stores as a timestamp itself). */
-export function toSdk(db: Firestore, v: unknown): unknown {
-  return convertValues(v, (e) => {
-    if (e instanceof Timestamp) return new SdkTimestamp(e.seconds, e.nanoseconds);
-    if (e instanceof GeoPoint) return new SdkGeoPoint(e.latitude, e.longitude);
-    if (e instanceof DocumentReference) return doc(db, e.path);
-    if (e instanceof Uint8Array) return Bytes.fromUint8Array(e);
-    return undefined;
-  });
-}
+/** The SDK's values ↔ the app's. */
+export const { fromSdk, toSdk } = sdkValueConverters<Firestore>({
+  Timestamp: SdkTimestamp,
+  GeoPoint: SdkGeoPoint,
+  Bytes,
+  isReference: (v): v is SdkReference => v instanceof SdkReference,
+  reference: doc,
+});
 
 function storedOf(path: string, snapshot: DocumentSnapshot): StoredDocument {
   const data = snapshot.data();

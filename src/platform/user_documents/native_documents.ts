@@ -11,8 +11,7 @@ import {
   type Firestore,
 } from '@react-native-firebase/firestore';
 
-import { DocumentReference, GeoPoint, Timestamp } from '@/backend/schema/util/firestore_values';
-import { convertValues, isPlainMap } from '@/platform/user_documents/convert_values';
+import { isPlainMap, sdkValueConverters } from '@/platform/user_documents/convert_values';
 import type { StoredDocument, UserDocumentStore } from '@/platform/user_documents/types';
 
 /** The module gives references as its own class, which it does not export: known by their path and id. */
@@ -23,27 +22,18 @@ const isNativeReference = (v: unknown): v is { path: string } =>
   typeof (v as { path?: unknown }).path === 'string' &&
   typeof (v as { id?: unknown }).id === 'string';
 
-/** The native module's values → the app's. */
-export function fromNative(v: unknown): unknown {
-  return convertValues(v, (e) => {
-    if (e instanceof NativeTimestamp) return new Timestamp(e.seconds, e.nanoseconds);
-    if (e instanceof NativeGeoPoint) return new GeoPoint(e.latitude, e.longitude);
-    if (e instanceof Bytes) return e.toUint8Array();
-    if (isNativeReference(e)) return new DocumentReference(e.path);
-    return undefined;
+/** The module's values ↔ the app's; its classes are looked up when a value is converted. */
+const nativeValues = () =>
+  sdkValueConverters<Firestore>({
+    Timestamp: NativeTimestamp,
+    GeoPoint: NativeGeoPoint,
+    Bytes,
+    isReference: isNativeReference,
+    reference: doc,
   });
-}
 
-/** The app's values → the native module's (a `Date` the module stores as a timestamp itself). */
-export function toNative(db: Firestore, v: unknown): unknown {
-  return convertValues(v, (e) => {
-    if (e instanceof Timestamp) return new NativeTimestamp(e.seconds, e.nanoseconds);
-    if (e instanceof GeoPoint) return new NativeGeoPoint(e.latitude, e.longitude);
-    if (e instanceof DocumentReference) return doc(db, e.path);
-    if (e instanceof Uint8Array) return Bytes.fromUint8Array(e);
-    return undefined;
-  });
-}
+export const fromNative = (v: unknown): unknown => nativeValues().fromSdk(v);
+export const toNative = (db: Firestore, v: unknown): unknown => nativeValues().toSdk(db, v);
 
 function storedOf(path: string, snapshot: DocumentSnapshot): StoredDocument {
   const data = snapshot.data();
